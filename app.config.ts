@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time values. Every one can be set from the environment of the build;
+// the defaults point a development build at the embedded local backend.
+const env = process.env;
+const variant = env.DALVOR_VARIANT ?? 'development';
+const siteUrl = env.DALVOR_SITE_URL ?? 'https://dalvor.app';
+const appLinkHosts = (env.DALVOR_APP_LINK_HOSTS ?? 'get.dalvor.app,dalvor.app')
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'دلفر',
+  slug: 'dalvor',
+  scheme: 'dalvor',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  runtimeVersion: { policy: 'appVersion' },
+  android: {
+    package: 'iq.dalvor.app',
+    versionCode: 1,
+    intentFilters: appLinkHosts.map((host) => ({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host, pathPrefix: '/r/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    })),
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
+  experiments: { typedRoutes: false },
+  extra: {
+    variant,
+    supabase: {
+      url: env.DALVOR_SUPABASE_URL ?? 'http://localhost:8787',
+      anonKey: env.DALVOR_SUPABASE_ANON_KEY ?? 'dalvor-local-development-anon-key',
+    },
+    siteUrl,
+    appLinkHosts,
+    services: { fcm: env.DALVOR_FCM === '1' },
+  },
+});

@@ -1,0 +1,12 @@
+// App tests: jest-expo with React Native Testing Library. Backend and network tests
+// run under node's own test runner (see scripts/test.sh), end-to-end under Playwright.
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testMatch: ['<rootDir>/{src,routes,shared,jest}/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|nitro-core|react-native-nitro-modules|react-native-mmkv|@supabase/.*|react-native-android-widget))',
+  ],
+  cacheDirectory: '<rootDir>/.cache/jest',
+};

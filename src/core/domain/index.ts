@@ -1,0 +1,4 @@
+export * from './bloodTypes';
+export * from './vocabulary';
+export * from './governorates';
+export * from './eligibility';
