@@ -7,7 +7,7 @@ const variant = env.DALVOR_VARIANT ?? 'development';
 const siteUrl = env.DALVOR_SITE_URL ?? 'https://dalvor.app';
 const appLinkHosts = (env.DALVOR_APP_LINK_HOSTS ?? 'get.dalvor.app,dalvor.app')
   .split(',')
-  .map((h) => h.trim())
+  .map((h: string) => h.trim())
   .filter(Boolean);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -22,7 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'iq.dalvor.app',
     versionCode: 1,
-    intentFilters: appLinkHosts.map((host) => ({
+    intentFilters: appLinkHosts.map((host: string) => ({
       action: 'VIEW',
       autoVerify: true,
       data: [{ scheme: 'https', host, pathPrefix: '/r/' }],

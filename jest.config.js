@@ -6,7 +6,11 @@ module.exports = {
   testMatch: ['<rootDir>/{src,routes,shared,jest}/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|nitro-core|react-native-nitro-modules|react-native-mmkv|@supabase/.*|react-native-android-widget))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|nitro-core|react-native-nitro-modules|react-native-mmkv|@supabase/.*|react-native-android-widget|standard-navigation))',
   ],
+  moduleNameMapper: {
+    // The icon set resolves to an ES module build under jest; its CommonJS build is the same.
+    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
   cacheDirectory: '<rootDir>/.cache/jest',
 };

@@ -1,19 +1,12 @@
 // Test doubles for native modules that have no implementation under jest.
 
 // The StatusBar manager mock lacks the event-emitter methods navigators subscribe to.
-jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: jest.fn(),
-    setTranslucent: jest.fn(),
-    setStyle: jest.fn(),
-    setHidden: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-    getVerticalBarEdge: jest.fn(),
-  },
-}));
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeStatusBarManagerIOS', () =>
+  require('./doubles').statusBarManager(),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeStatusBarManagerAndroid', () =>
+  require('./doubles').statusBarManager(),
+);
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
 
@@ -41,4 +34,29 @@ jest.mock('expo-crypto', () => {
     randomUUID: () => nodeCrypto.randomUUID(),
     getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
   };
+});
+
+// The animation engine's native side is absent under jest.
+jest.mock('react-native-reanimated', () => require('../src/ui/testing/reanimatedMock').reanimatedMock());
+
+// The build's extra values, as a development build carries them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = {
+    ...actual.default,
+    expoConfig: {
+      ...actual.default?.expoConfig,
+      name: 'دلفر',
+      slug: 'dalvor',
+      version: '1.0.0',
+      extra: {
+        variant: 'development',
+        supabase: { url: 'http://localhost:8787', anonKey: 'dalvor-local-development-anon-key' },
+        siteUrl: 'https://dalvor.app',
+        appLinkHosts: ['get.dalvor.app', 'dalvor.app'],
+        services: { fcm: false },
+      },
+    },
+  };
+  return { __esModule: true, ...actual, default: constants };
 });

@@ -1,4 +1,5 @@
 // Blood types, their display and spoken forms, and who may give to whom.
+import type { NeedKind } from './vocabulary';
 
 export const BLOOD_TYPES = ['O-', 'O+', 'A-', 'A+', 'B-', 'B+', 'AB-', 'AB+'] as const;
 
@@ -6,9 +7,6 @@ export type BloodType = (typeof BLOOD_TYPES)[number];
 
 /** "exact" for the same type, "cross" for another type the whole-blood table allows. */
 export type DonorMatch = 'exact' | 'cross' | null;
-
-/** Kind of need as far as matching is concerned; only whole blood crosses types. */
-type MatchNeed = 'whole' | 'platelets' | 'plasma';
 
 /** For each recipient, the donors whose whole blood it may receive, in picker order. */
 export const WHOLE_BLOOD_DONORS = {
@@ -28,14 +26,15 @@ export function isBloodType(value: unknown): value is BloodType {
   return typeof value === 'string' && BLOOD_TYPE_SET.has(value);
 }
 
-export function canDonate(donor: BloodType, recipient: BloodType, need: MatchNeed): DonorMatch {
+// Only whole blood crosses types; platelets and plasma are matched to the same type.
+export function canDonate(donor: BloodType, recipient: BloodType, need: NeedKind): DonorMatch {
   if (donor === recipient) return 'exact';
   if (need !== 'whole') return null;
   const donors: readonly BloodType[] = WHOLE_BLOOD_DONORS[recipient];
   return donors.includes(donor) ? 'cross' : null;
 }
 
-export function compatibleDonors(recipient: BloodType, need: MatchNeed): readonly BloodType[] {
+export function compatibleDonors(recipient: BloodType, need: NeedKind): readonly BloodType[] {
   return need === 'whole' ? WHOLE_BLOOD_DONORS[recipient] : [recipient];
 }
 

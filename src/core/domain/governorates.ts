@@ -25,7 +25,7 @@ export const GOVERNORATES = [
 
 export type Governorate = (typeof GOVERNORATES)[number];
 
-/** The second entry on purpose: most of the app's users are in Nineveh. */
+/** Deliberately the second entry, not the first. */
 export const DEFAULT_GOVERNORATE = 'نينوى' satisfies Governorate;
 
 const GOVERNORATE_SET: ReadonlySet<string> = new Set(GOVERNORATES);

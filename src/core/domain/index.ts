@@ -2,3 +2,6 @@ export * from './bloodTypes';
 export * from './vocabulary';
 export * from './governorates';
 export * from './eligibility';
+export * from './format';
+export * from './phone';
+export * from './textChecks';

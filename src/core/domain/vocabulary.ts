@@ -49,7 +49,15 @@ export const REPORT_REASON_LABEL = {
 } as const satisfies Record<ReportReason, string>;
 
 /** Public state of a request as the board sees it. */
-export const REQUEST_STATES = ['open', 'expired', 'done', 'pending', 'rejected', 'closed', 'removed'] as const;
+export const REQUEST_STATES = [
+  'open',
+  'expired',
+  'done',
+  'pending',
+  'rejected',
+  'closed',
+  'removed',
+] as const;
 export type RequestState = (typeof REQUEST_STATES)[number];
 
 /** Moderation status of a request as its owner sees it. */

@@ -1,0 +1,19 @@
+// Module doubles shared by the jest setup.
+
+export function statusBarManager(): object {
+  return {
+    __esModule: true,
+    default: {
+      getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      setColor: jest.fn(),
+      setTranslucent: jest.fn(),
+      setStyle: jest.fn(),
+      setHidden: jest.fn(),
+      setNetworkActivityIndicatorVisible: jest.fn(),
+      getHeight: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+      getVerticalBarEdge: jest.fn(),
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export { PostTab as default } from '../../src/features/publish/screens';

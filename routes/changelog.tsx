@@ -1,0 +1,1 @@
+export { ChangelogScreen as default } from '../src/features/app/screens';

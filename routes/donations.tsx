@@ -1,0 +1,1 @@
+export { DonationsScreen as default } from '../src/features/donor/screens';

@@ -1,0 +1,1 @@
+export { DonorRegister as default } from '../../src/features/donor/screens';

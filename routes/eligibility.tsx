@@ -1,0 +1,1 @@
+export { EligibilityScreen as default } from '../src/features/donor/screens';

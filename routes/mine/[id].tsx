@@ -1,0 +1,1 @@
+export { OwnedPage as default } from '../../src/features/mine/screens';

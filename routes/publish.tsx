@@ -1,0 +1,1 @@
+export { PublishScreen as default } from '../src/features/publish/screens';

@@ -1,0 +1,164 @@
+// Runs every check and prints one closing line "N passed, N failed".
+// Test suites count their own tests; lint, types, formatting and the bundles count as
+// one check each. Independent steps run side by side; logs go to .cache/checks/.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = process.cwd();
+const logDir = join(root, '.cache', 'checks');
+mkdirSync(logDir, { recursive: true });
+const only = process.argv.slice(2);
+
+function run(name, command, args, env = {}) {
+  const started = Date.now();
+  const logPath = join(logDir, `${name.replace(/\W+/g, '-')}.log`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, CI: '1', FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      writeFileSync(logPath, output);
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      resolve({ code: code ?? 1, output, logPath, seconds });
+    });
+  });
+}
+
+function tail(text, lines = 60) {
+  return text.split('\n').slice(-lines).join('\n');
+}
+
+const results = [];
+function record(name, passed, failed, res, note = '') {
+  results.push({ name, passed, failed });
+  const status = failed > 0 || res.code !== 0 ? 'FAIL' : 'ok';
+  console.log(`${status.padEnd(4)} ${name}: ${passed} passed, ${failed} failed (${res.seconds}s)${note}`);
+  if (status === 'FAIL') console.log(`---- ${name} (log: ${res.logPath})\n${tail(res.output)}\n----`);
+}
+
+async function check(name, command, args, env) {
+  const res = await run(name, command, args, env);
+  record(name, res.code === 0 ? 1 : 0, res.code === 0 ? 0 : 1, res);
+}
+
+async function jestSuite() {
+  const out = join(logDir, 'jest.json');
+  const res = await run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  let passed = 0;
+  let failed = res.code === 0 ? 0 : 1;
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed = report.numPassedTests;
+    failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+    if (res.code !== 0 && failed === 0) failed = 1;
+  }
+  record('jest', passed, failed, res);
+}
+
+function nodeTestFiles() {
+  const files = [];
+  const walk = (dir, match) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === 'node_modules') continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path, match);
+      else if (match(entry.name)) files.push(path.slice(root.length + 1));
+    }
+  };
+  walk(join(root, 'server'), (n) => n.endsWith('.test.ts'));
+  walk(join(root, 'supabase'), (n) => n.endsWith('.test.ts'));
+  walk(join(root, 'src'), (n) => n.endsWith('.node.test.ts'));
+  return files.sort();
+}
+
+function startPostgres() {
+  const script = join(root, 'scripts', 'pg-test-cluster.sh');
+  if (!existsSync(script)) return {};
+  const res = spawnSync('bash', [script], { cwd: root, encoding: 'utf8' });
+  const url = res.stdout.trim().split('\n').pop();
+  if (res.status !== 0 || !url) {
+    console.log(`note: the real-PostgreSQL run is unavailable:\n${tail(res.stderr ?? '', 10)}`);
+    return {};
+  }
+  return { DALVOR_TEST_PG_URL: url };
+}
+
+async function nodeSuite() {
+  const files = nodeTestFiles();
+  if (files.length === 0) return;
+  const env = startPostgres();
+  const res = await run(
+    'node tests',
+    'node',
+    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=4', ...files],
+    env,
+  );
+  const count = (label) => {
+    const last = [...res.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop();
+    return last ? Number(last[1]) : 0;
+  };
+  const passed = count('pass');
+  let failed = count('fail') + count('cancelled');
+  if (res.code !== 0 && failed === 0) failed = 1;
+  record('node tests', passed, failed, res, env.DALVOR_TEST_PG_URL ? ' [with PostgreSQL]' : '');
+}
+
+async function androidBundle() {
+  const out = join(root, 'dist-android');
+  const res = await run('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
+  const hbc = existsSync(join(out, '_expo', 'static', 'js', 'android'))
+    ? readdirSync(join(out, '_expo', 'static', 'js', 'android')).some((f) => f.endsWith('.hbc'))
+    : false;
+  const ok = res.code === 0 && hbc;
+  record('android bundle (Hermes)', ok ? 1 : 0, ok ? 0 : 1, res, hbc ? '' : ' [no Hermes bytecode]');
+}
+
+async function webBundle() {
+  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+}
+
+async function e2eSuite() {
+  if (!existsSync(join(root, 'e2e', 'playwright.config.ts'))) return;
+  const out = join(logDir, 'playwright.json');
+  const res = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  let passed = 0;
+  let failed = res.code === 0 ? 0 : 1;
+  if (existsSync(out)) {
+    const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
+    passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed = stats.unexpected ?? 0;
+    if (res.code !== 0 && failed === 0) failed = 1;
+  }
+  record('e2e (Chromium)', passed, failed, res);
+}
+
+const steps = {
+  static: () =>
+    Promise.all([
+      check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+      check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
+      check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
+    ]),
+  tests: () => Promise.all([jestSuite(), nodeSuite(), androidBundle()]),
+  web: async () => {
+    await webBundle();
+    await e2eSuite();
+  },
+};
+
+const wanted = only.length ? only : Object.keys(steps);
+await Promise.all(wanted.map((s) => steps[s]()));
+
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && results.length > 0 ? 0 : 1);

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type Db, openPglite, openPostgres } from './db';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
+const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
+
+export type Migration = { version: string; name: string; sql: string };
+
+export function readMigrations(): Migration[] {
+  return readdirSync(MIGRATIONS_DIR)
+    .filter((file) => /^\d{14}_[a-z0-9_]+\.sql$/.test(file))
+    .sort()
+    .map((file) => {
+      const match = /^(\d{14})_(.+)\.sql$/.exec(file);
+      if (!match?.[1] || !match[2]) throw new Error(`bad migration file name: ${file}`);
+      return { version: match[1], name: match[2], sql: readFileSync(join(MIGRATIONS_DIR, file), 'utf8') };
+    });
+}
+
+/** Applies the stand-ins of a Supabase project, then every migration not yet applied. */
+export async function migrate(db: Db): Promise<string[]> {
+  await db.exec(readFileSync(BOOTSTRAP_FILE, 'utf8'));
+  const done = new Set(
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
+      (row) => row.version,
+    ),
+  );
+  const applied: string[] = [];
+  for (const migration of readMigrations()) {
+    if (done.has(migration.version)) continue;
+    await db.transaction(async (tx) => {
+      await tx.exec(migration.sql);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    });
+    applied.push(migration.version);
+  }
+  return applied;
+}
+
+function schemaFingerprint(): string {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(BOOTSTRAP_FILE));
+  for (const migration of readMigrations()) hash.update(migration.version).update(migration.sql);
+  return hash.digest('hex').slice(0, 16);
+}
+
+let templateInProcess: Promise<Blob> | null = null;
+
+/**
+ * A dump of a freshly migrated database, kept on disk per schema version so
+ * that every test process and every new data folder skips initdb and the
+ * migrations.
+ */
+export function migratedTemplate(): Promise<Blob> {
+  templateInProcess ??= (async () => {
+    const dir = join(tmpdir(), 'dalvor-pglite');
+    const file = join(dir, `template-${schemaFingerprint()}.tar.gz`);
+    if (existsSync(file)) return new Blob([readFileSync(file)]);
+    const db = await openPglite();
+    await migrate(db);
+    const lite = db.pglite;
+    if (!lite) throw new Error('expected an embedded database');
+    const dump = await lite.dumpDataDir('gzip');
+    await db.close();
+    mkdirSync(dir, { recursive: true });
+    const partial = `${file}.${process.pid}.part`;
+    writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
+    renameSync(partial, file);
+    return dump;
+  })();
+  return templateInProcess;
+}
+
+export type OpenedDatabase = { db: Db; created: boolean };
+
+/**
+ * The embedded database: in memory when dataDir is null, else persisted in that
+ * folder. A new folder starts from the migrated template; an existing one gets
+ * whatever migrations it lacks.
+ */
+export async function openDatabase(dataDir: string | null): Promise<OpenedDatabase> {
+  if (dataDir === null) {
+    return { db: await openPglite({ loadDataDir: await migratedTemplate() }), created: true };
+  }
+  const created = !existsSync(join(dataDir, 'PG_VERSION'));
+  if (created) mkdirSync(dataDir, { recursive: true });
+  const db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
+  await migrate(db);
+  return { db, created };
+}
+
+/** A fresh, migrated database for one test. */
+export async function freshDatabase(): Promise<Db> {
+  const url = process.env.DALVOR_TEST_PG_URL;
+  if (url && process.env.DALVOR_TEST_DB === 'postgres') return freshPostgresDatabase(url);
+  return openPglite({ loadDataDir: await migratedTemplate() });
+}
+
+let pgTemplateReady: Promise<void> | null = null;
+
+/** On a PostgreSQL server: one migrated template database, copied per test. */
+export async function freshPostgresDatabase(url: string): Promise<Db> {
+  const admin = openPostgres(url);
+  try {
+    pgTemplateReady ??= (async () => {
+      const name = `dalvor_tpl_${schemaFingerprint()}`;
+      const exists = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      if (exists.rows.length > 0) return;
+      const building = `${name}_${process.pid}`;
+      await admin.exec(`create database ${building}`);
+      const target = openPostgres(withDatabase(url, building));
+      await migrate(target);
+      await target.close();
+      try {
+        await admin.exec(`alter database ${building} rename to ${name}`);
+      } catch {
+        // another process finished the same template first
+        await admin.exec(`drop database if exists ${building}`);
+      }
+    })();
+    await pgTemplateReady;
+    const dbName = `dalvor_t_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+    await admin.exec(`create database ${dbName} template dalvor_tpl_${schemaFingerprint()}`);
+    const db = openPostgres(withDatabase(url, dbName));
+    const close = db.close;
+    return {
+      ...db,
+      close: async () => {
+        await close();
+        const cleaner = openPostgres(url);
+        await cleaner.exec(`drop database if exists ${dbName}`).catch(() => undefined);
+        await cleaner.close();
+      },
+    };
+  } finally {
+    await admin.close();
+  }
+}
+
+function withDatabase(url: string, database: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${database}`;
+  return parsed.toString();
+}

@@ -1,0 +1,202 @@
+// Every wrapper through the real supabase-js client against the embedded local backend.
+// A mismatch between what the backend sends and what the schemas accept fails here.
+// Run: node --import tsx --test src/api/contract.node.test.ts
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { getAppConfig, getHomeSummary } from './app';
+import {
+  donorCounts,
+  donorPause,
+  donorRegister,
+  donorResubscribe,
+  donorSetPrefs,
+  donorUnregister,
+  donorUpdate,
+  donorView,
+} from './donor';
+import { AppError, type AppErrorCode } from './errors';
+import { installBackend } from './install';
+import { ownerPushRegister, ownerUpdate, ownerView } from './owner';
+import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from './publish';
+import {
+  getImpactStats,
+  getRequest,
+  getRequestReach,
+  getRequestStats,
+  listRequests,
+  markGoing,
+  reportRequest,
+} from './requests';
+import { fcmSubscription } from './subscription';
+import { createBackendClient } from './transport';
+
+type RunningServer = { url: string; anonKey: string; close: () => Promise<void> | void };
+type StartServer = (options: { port: number; dataDir: null; seed: boolean }) => Promise<RunningServer>;
+
+const SERVER_MODULE = path.resolve(__dirname, '../../server/index.ts');
+
+/** The local backend's entry, or null while it is not written; a broken one fails loudly. */
+async function loadServer(): Promise<StartServer | null> {
+  if (!existsSync(SERVER_MODULE)) return null;
+  const mod = (await import(SERVER_MODULE)) as { startServer?: StartServer };
+  return mod.startServer ?? null;
+}
+
+let deviceId: string = randomUUID();
+
+async function refused(call: Promise<unknown>, code: AppErrorCode, field?: string): Promise<void> {
+  const failure = await call.then(
+    () => assert.fail(`expected ${code}, the call succeeded`),
+    (e: unknown) => e,
+  );
+  assert.ok(failure instanceof AppError, `expected an AppError, got ${String(failure)}`);
+  assert.equal(failure.code, code, failure.message);
+  if (field !== undefined) assert.equal(failure.field, field);
+}
+
+/** A JPEG-shaped photo large enough for the backend's size floor. */
+function paperBytes(): ArrayBuffer {
+  const bytes = new Uint8Array(48000);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
+  return bytes.buffer;
+}
+
+const NEW_REQUEST: NewRequest = {
+  blood_type: 'O-',
+  need: 'whole',
+  units: 2,
+  needed_when: 'today',
+  urgency: 'urgent',
+  governorate: 'نينوى',
+  city: 'الموصل',
+  hospital: 'مستشفى الجمهوري',
+  contact_name: 'أبو علي',
+  phone: '07701234567',
+  note: 'يرجى الحضور صباحاً',
+  patient_name: 'محمد حسن علي',
+};
+
+const SUBSCRIPTION = fcmSubscription(`contract-test-token:${'x'.repeat(60)}`, '1.0.0');
+const NO_SUCH_ID = '00000000-0000-4000-8000-000000000000';
+
+/** Runs only once the local backend exists; says so loudly otherwise. */
+function serverTest(name: string, body: () => Promise<void>): void {
+  test(name, async (t) => {
+    if (!serverReady) {
+      t.skip('server/index.ts exports no startServer yet');
+      return;
+    }
+    await body();
+  });
+}
+
+let serverReady = false;
+
+describe('wrappers against the local backend', () => {
+  let server: RunningServer | null = null;
+
+  before(async () => {
+    const startServer = await loadServer();
+    if (startServer === null) return;
+    server = await startServer({ port: 0, dataDir: null, seed: false });
+    installBackend(createBackendClient(server.url, server.anonKey), { isOnline: () => true, deviceId: () => deviceId });
+    serverReady = true;
+  });
+
+  after(async () => {
+    await server?.close();
+  });
+
+  serverTest('public reads', async () => {
+    const list = await listRequests({ governorate: null, includeDone: true });
+    assert.ok(Array.isArray(list));
+    const stats = await getRequestStats('نينوى');
+    assert.equal(typeof stats.open, 'number');
+    const impact = await getImpactStats();
+    assert.ok(Array.isArray(impact.monthly));
+    const reach = await getRequestReach({ bloodType: 'O-', need: 'whole', governorate: 'نينوى' });
+    assert.ok(reach >= 0);
+    const summary = await getHomeSummary({ governorate: null, bloodType: 'A+' });
+    assert.ok(summary.top.length <= 3);
+    await getHomeSummary({ governorate: 'بغداد', bloodType: null });
+    const config = await getAppConfig();
+    assert.ok(config.notice === null || typeof config.notice === 'string');
+    const counts = await donorCounts(null);
+    assert.equal(Object.keys(counts.by_type).length, 8);
+  });
+
+  serverTest('unknown requests are refused as not found', async () => {
+    await refused(getRequest(NO_SUCH_ID), 'E_NOT_FOUND');
+    await refused(markGoing(NO_SUCH_ID), 'E_NOT_FOUND');
+    await refused(reportRequest(NO_SUCH_ID, 'fake', ''), 'E_NOT_FOUND');
+    await refused(ownerView(NO_SUCH_ID, '123456'), 'E_NOT_FOUND');
+  });
+
+  serverTest('a malformed device id is refused', async () => {
+    const saved = deviceId;
+    deviceId = 'not-a-device';
+    try {
+      await refused(beginPaperUpload(), 'E_DEVICE');
+    } finally {
+      deviceId = saved;
+    }
+  });
+
+  serverTest('publish: upload grant, upload, create, then the owner calls', async () => {
+    await refused(createRequest(NEW_REQUEST, 'incoming/never-granted.jpg'), 'E_PAPER');
+
+    const path = await beginPaperUpload();
+    await uploadPaperBytes(path, paperBytes());
+    await refused(uploadPaperBytes(path, paperBytes()), 'E_UPLOAD');
+    await refused(createRequest({ ...NEW_REQUEST, phone: '0123' }, path), 'E_FIELD', 'phone');
+
+    const created = await createRequest(NEW_REQUEST, path);
+    const replay = await createRequest(NEW_REQUEST, path);
+    assert.equal(replay.id, created.id);
+
+    // Pending requests are the owner's alone.
+    await refused(getRequest(created.id), 'E_NOT_FOUND');
+
+    const byToken = await ownerView(created.id, replay.manage_token);
+    assert.equal(byToken.request.id, created.id);
+    assert.equal(byToken.request.status, 'pending');
+
+    const byCode = await ownerView(created.id, replay.manage_code);
+    assert.match(byCode.new_token ?? '', /^[0-9a-f]{48}$/);
+    const token = byCode.new_token ?? replay.manage_token;
+
+    await refused(ownerView(created.id, '000000' === replay.manage_code ? '111111' : '000000'), 'E_SECRET');
+    await ownerPushRegister(created.id, token, SUBSCRIPTION);
+    const closed = await ownerUpdate(created.id, token, { action: 'close' });
+    assert.equal(closed.id, created.id);
+    await refused(ownerUpdate(created.id, token, { action: 'received', units: 1 }), 'E_STATE');
+  });
+
+  serverTest('donor lifecycle', async () => {
+    const registration = await donorRegister({ bloodType: 'A+', governorate: 'بغداد', subscription: SUBSCRIPTION });
+    const credentials = { id: registration.id, token: registration.token };
+
+    const view = await donorView(credentials);
+    assert.equal(view.donor.blood_type, 'A+');
+    const prefs = await donorSetPrefs(credentials, { max_per_day: 3 });
+    assert.equal(prefs.prefs.max_per_day, 3);
+    const updated = await donorUpdate(credentials, { bloodType: 'B-', governorate: 'البصرة' });
+    assert.equal(updated.blood_type, 'B-');
+    const paused = await donorPause(credentials, 7);
+    assert.notEqual(paused.paused_until, null);
+    const resumed = await donorPause(credentials, 0);
+    assert.equal(resumed.paused_until, null);
+    await donorResubscribe(credentials, SUBSCRIPTION);
+
+    await refused(donorView({ id: registration.id, token: 'f'.repeat(48) }), 'E_TOKEN');
+    await donorUnregister(credentials);
+    const gone = await donorView(credentials).catch((e: unknown) => e);
+    assert.ok(gone instanceof AppError && (gone.code === 'E_NOT_FOUND' || gone.code === 'E_TOKEN'));
+  });
+});

@@ -1,0 +1,49 @@
+import { AppError, isBackendErrorCode, parseBackendMessage } from './errors';
+
+/** What one remote call hands back to the remote-procedure layer. */
+export type TransportResult = {
+  data?: unknown;
+  error: { message: string; code: string } | null;
+  status: number;
+};
+
+const ABORT = /abort/i;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unreachable(online: boolean, detail: string): AppError {
+  return new AppError(online ? 'E_NET' : 'E_OFFLINE', { detail });
+}
+
+/**
+ * Turns a raw reply into the procedure's result, or raises the `AppError` the reply stands
+ * for. Replies may be bare values, `{ok: true, ...}` envelopes or `{ok: false, error, field}`
+ * refusals; failed calls carry a code token ("E_FIELD:phone") in their error message.
+ */
+export function interpretResponse(result: TransportResult, online: boolean): unknown {
+  const { error, status, data } = result;
+  if (error !== null && error !== undefined) {
+    const message = String(error.message);
+    const token = parseBackendMessage(message);
+    if (token !== null) {
+      throw new AppError(token.code, {
+        detail: message,
+        ...(token.field !== undefined ? { field: token.field } : {}),
+      });
+    }
+    if (ABORT.test(message)) throw new AppError('E_TIMEOUT', { detail: message });
+    throw unreachable(online, message);
+  }
+  if (status === 0 || status >= 500) throw unreachable(online, `HTTP ${status}`);
+  if (!isPlainRecord(data) || !Object.prototype.hasOwnProperty.call(data, 'ok')) return data;
+  const { ok, ...rest } = data;
+  if (ok === true) return rest;
+  const code = data.error;
+  const field = typeof data.field === 'string' ? data.field : undefined;
+  if (isBackendErrorCode(code)) {
+    throw new AppError(code, { detail: code, ...(field !== undefined ? { field } : {}) });
+  }
+  throw new AppError('E_SCHEMA', { detail: `Unknown backend error: ${String(code)}` });
+}

@@ -1,0 +1,46 @@
+import { z } from 'zod';
+
+import { appConfig } from './appConfig';
+import type { AppVariant } from './parseAppConfig';
+import { buildExtra, readBuildExtra } from './buildExtra';
+
+export const SERVICES_CONFIG = {
+  /** Least time between two automatic update checks. */
+  resumeCheckIntervalMs: 21_600_000,
+  /** Time limit of the release-manifest download. */
+  fetchTimeoutMs: 10_000,
+  /** Least time between two widget refreshes on return to the foreground. */
+  widgetForegroundRefreshMs: 300_000,
+} as const satisfies Record<string, number>;
+
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+const hostsSchema = z.object({ appLinkHosts: z.array(z.string()) });
+
+/** The first app-link host of the build, or the empty text when it has none usable. */
+export function firstAppLinkHost(extra: unknown = buildExtra): string {
+  const parsed = hostsSchema.safeParse(extra);
+  const first = parsed.success ? parsed.data.appLinkHosts[0] : undefined;
+  return first !== undefined && HOST.test(first) ? first : '';
+}
+
+const MANIFEST_FILE = {
+  production: 'version.json',
+  preview: 'version-preview.json',
+  development: null,
+} as const satisfies Record<AppVariant, string | null>;
+
+export function versionJsonUrlFor(variant: AppVariant, host: string = firstAppLinkHost()): string | null {
+  const file = MANIFEST_FILE[variant];
+  if (file === null || host === '') return null;
+  return `https://${host}/${file}`;
+}
+
+/** The release manifest of this build, or null when it has no side-loaded APK channel. */
+export const VERSION_JSON_URL: string | null = versionJsonUrlFor(appConfig.variant);
+
+const fcmSchema = z.object({ services: z.object({ fcm: z.literal(true) }) });
+
+/** Whether this build ships the push configuration; only a literal `true` counts. */
+export function isFcmConfigured(): boolean {
+  return fcmSchema.safeParse(readBuildExtra()).success;
+}

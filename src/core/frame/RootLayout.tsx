@@ -1,0 +1,62 @@
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useFonts } from 'expo-font';
+import type { ErrorBoundaryProps } from 'expo-router';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appConfig, persistOptions, queryClient, wireQueryManagers } from '../../api';
+import { applyDocumentDirection } from '../../platform/documentDirection';
+import { keepNativeSplash } from '../../platform/splash';
+import { ThemeProvider } from '../../theme';
+import { FONT_ASSETS } from '../../theme/fonts';
+import { ToastProvider } from '../../ui/toast/ToastProvider';
+import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
+import { AppErrorBoundary, exposeRenderErrorProbe, installErrorReporting } from '../reporting';
+import { AppServicesProvider } from '../services/AppServicesProvider';
+import { RootStack } from './RootStack';
+import { RouterErrorScreen } from './RouterErrorScreen';
+import { SplashOverlay } from './SplashOverlay';
+
+// Once, when the router first loads the root route, before anything is drawn.
+keepNativeSplash();
+applyDocumentDirection();
+installErrorReporting();
+wireQueryManagers();
+// Browser tests make the screen tree fail on purpose; production builds never can.
+if (appConfig.variant !== 'production') exposeRenderErrorProbe();
+
+export function RootLayout(): ReactElement | null {
+  const [fontsLoaded, fontError] = useFonts(FONT_ASSETS);
+  // The native splash stays up meanwhile; a font that fails to load falls back to the
+  // system face rather than keeping the app from starting.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+            <ToastProvider>
+              <AppErrorBoundary>
+                <AppServicesProvider>
+                  <MandatoryUpdateGate>
+                    <RootStack />
+                  </MandatoryUpdateGate>
+                </AppServicesProvider>
+              </AppErrorBoundary>
+            </ToastProvider>
+          </PersistQueryClientProvider>
+          <SplashOverlay />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The router shows this in place of the root layout when the layout itself fails. */
+export function ErrorBoundary(props: ErrorBoundaryProps): ReactElement {
+  return <RouterErrorScreen {...props} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

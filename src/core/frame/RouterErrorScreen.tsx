@@ -1,0 +1,41 @@
+import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { errorMessage } from '../../api/errors';
+import { hideNativeSplash } from '../../platform/splash';
+import { ThemeProvider } from '../../theme';
+import { reportError } from '../reporting';
+import { FrameMessage } from './FrameMessage';
+
+/**
+ * Shown when the root layout itself failed, so it brings its own minimal frame: the
+ * providers above may be what broke. It also takes the native splash down, since the
+ * overlay that normally does so may never have drawn.
+ */
+export function RouterErrorScreen({ error, retry }: ErrorBoundaryProps): ReactElement {
+  useEffect(() => {
+    reportError(error, 'error');
+  }, [error]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill} onLayout={hideNativeSplash}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <FrameMessage
+            title="صار خطأ غير متوقع"
+            message={errorMessage(error)}
+            actionLabel="جرّب مرة ثانية"
+            onAction={() => {
+              void retry();
+            }}
+          />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,75 @@
+import { useRouter } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
+
+import { useTheme } from '../../theme';
+import { Icon } from '../../ui';
+import { haptics } from '../../ui/haptics';
+import { PublishIcon } from './PublishIcon';
+import { TAB_ICONS } from './tabIcons';
+
+type TabName = keyof typeof TAB_ICONS;
+
+const TABS: readonly { name: TabName | 'post'; label: string }[] = [
+  { name: 'index', label: 'الرئيسية' },
+  { name: 'requests', label: 'الطلبات' },
+  { name: 'post', label: 'نشر' },
+  { name: 'mine', label: 'طلباتي' },
+  { name: 'donor', label: 'أنا' },
+];
+
+export function TabsLayout(): ReactElement {
+  const theme = useTheme();
+  const router = useRouter();
+
+  return (
+    <Tabs
+      screenListeners={{ tabPress: () => haptics.selection() }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.ink,
+        tabBarInactiveTintColor: theme.colors.ink3,
+        tabBarLabelStyle: theme.type.caption,
+        tabBarHideOnKeyboard: true,
+        tabBarStyle: {
+          backgroundColor: theme.colors.paper,
+          borderTopWidth: theme.border.hairline,
+          borderTopColor: theme.colors.line,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        sceneStyle: { backgroundColor: theme.colors.paper },
+      }}
+    >
+      {TABS.map(({ name, label }) =>
+        name === 'post' ? (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{
+              title: label,
+              tabBarAccessibilityLabel: 'نشر طلب دم',
+              tabBarIcon: () => <PublishIcon />,
+            }}
+            listeners={{
+              // The publish tab never becomes selected: it opens the flow above the tabs.
+              tabPress: (event) => {
+                event.preventDefault();
+                router.push('/publish');
+              },
+            }}
+          />
+        ) : (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{
+              title: label,
+              tabBarIcon: ({ focused }) => <Icon icon={TAB_ICONS[name]} tone={focused ? 'ink' : 'ink3'} />,
+            }}
+          />
+        ),
+      )}
+    </Tabs>
+  );
+}

@@ -1,0 +1,2 @@
+export { redirectSystemPath, routeForIncomingUrl, type IncomingSystemPath } from './routeForIncomingUrl';
+export { routeForNotificationData } from './routeForNotificationData';

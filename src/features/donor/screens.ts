@@ -1,0 +1,7 @@
+import { placeholderScreen } from '../app/PlaceholderScreen';
+
+export const MeScreen = placeholderScreen('أنا');
+export const DonorRegister = placeholderScreen('التسجيل كمتبرع');
+export const DonationsScreen = placeholderScreen('تبرعاتي');
+export const EligibilityScreen = placeholderScreen('هل أقدر أتبرع؟');
+export const CompatibilityScreen = placeholderScreen('توافق الزمر');

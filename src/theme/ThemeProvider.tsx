@@ -1,0 +1,41 @@
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { darkTheme, lightTheme, type Theme } from './createTheme';
+import { useThemePreference, type ThemeMode } from './themePreference';
+
+const ThemeContext = createContext<Theme | null>(null);
+
+/** Dark only when asked for, or when following a system that reports dark. */
+export function chooseTheme(mode: ThemeMode, systemScheme: string | null | undefined): Theme {
+  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  return dark ? darkTheme : lightTheme;
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }): ReactElement {
+  const mode = useThemePreference((state) => state.mode);
+  const systemScheme = useColorScheme();
+  const theme = chooseTheme(mode, systemScheme);
+
+  useEffect(() => {
+    // The root view shows through while screens slide; a failure only leaves the old colour.
+    Promise.resolve()
+      .then(() => SystemUI.setBackgroundColorAsync(theme.colors.paper))
+      .catch(() => undefined);
+  }, [theme]);
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <StatusBar style={theme.scheme === 'dark' ? 'light' : 'dark'} />
+      {children}
+    </ThemeContext.Provider>
+  );
+}
+
+export function useTheme(): Theme {
+  const theme = useContext(ThemeContext);
+  if (theme === null) throw new Error('useTheme() must be used inside <ThemeProvider>');
+  return theme;
+}

@@ -1,0 +1,48 @@
+import {
+  IBMPlexSansArabic_400Regular,
+  IBMPlexSansArabic_500Medium,
+  IBMPlexSansArabic_700Bold,
+} from '@expo-google-fonts/ibm-plex-sans-arabic';
+import {
+  NotoNaskhArabic_400Regular,
+  NotoNaskhArabic_500Medium,
+  NotoNaskhArabic_700Bold,
+} from '@expo-google-fonts/noto-naskh-arabic';
+import type { FontFamilyDefinition } from 'expo-font';
+
+import { tokens } from '../../shared/brand/tokens';
+
+// The typeface files the app registers, and the only file that names them. Until the
+// licensed Thmanyah files are bundled, two open Arabic families stand in under the
+// Thmanyah family names, so nothing else changes when the real files arrive: replace
+// the modules below (and the credit line) and keep the names.
+//
+// Every weight is its own face inside one family, declared with its weight, so a style of
+// { fontFamily: "ThmanyahSans", fontWeight: "700" } picks the real bold cut: Android (API
+// 29 and later) and the browser both choose the face by weight instead of thickening the
+// regular one. Only the weights the type roles use are shipped.
+
+const { sans, display } = tokens.font.families;
+
+/** What the root layout hands to expo-font's `useFonts`. */
+export const FONT_ASSETS: FontFamilyDefinition[] = [
+  {
+    fontFamily: sans.name,
+    fontDefinitions: [
+      { path: IBMPlexSansArabic_400Regular, weight: 400 },
+      { path: IBMPlexSansArabic_500Medium, weight: 500 },
+      { path: IBMPlexSansArabic_700Bold, weight: 700 },
+    ],
+  },
+  {
+    fontFamily: display.name,
+    fontDefinitions: [
+      { path: NotoNaskhArabic_400Regular, weight: 400 },
+      { path: NotoNaskhArabic_500Medium, weight: 500 },
+      { path: NotoNaskhArabic_700Bold, weight: 700 },
+    ],
+  },
+];
+
+/** The credit line of the display face that is actually shipped. */
+export const DISPLAY_FONT_CREDIT_AR = 'خط العناوين: نوتو نسخ العربي من Google، برخصة SIL للخطوط المفتوحة';

@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+
+import { useTheme, type ColorRole, type TypeRole } from '../theme';
+import { toneColor } from './toneColor';
+
+export type TextProps = Omit<NativeTextProps, 'style'> & {
+  variant?: TypeRole;
+  tone?: ColorRole;
+  align?: TextStyle['textAlign'];
+  style?: NativeTextProps['style'];
+};
+
+/** Themed text: a type role, a colour role and an alignment, with the caller's style last. */
+export function Text({ variant = 'body', tone = 'ink', align = 'auto', style, ...rest }: TextProps): ReactElement {
+  const theme = useTheme();
+  return (
+    <NativeText
+      {...rest}
+      style={[theme.type[variant], { color: toneColor(theme, tone), textAlign: align }, style]}
+    />
+  );
+}

@@ -1,0 +1,164 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Share2 } from 'lucide-react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ColorScheme } from '../theme';
+import { Button, type ButtonVariant } from './Button';
+import { IconButton } from './IconButton';
+import { renderKit } from './testing/renderKit';
+
+jest.mock('lucide-react-native', () => require('./testing/kitMocks').lucideCjs());
+jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
+jest.mock('expo-system-ui', () => require('./testing/kitMocks').systemUiMock());
+jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
+jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
+
+const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
+
+function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle & { color?: string } {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
+
+beforeEach(() => {
+  hapticCalls.length = 0;
+});
+
+const SCHEMES: ColorScheme[] = ['light', 'dark'];
+
+describe.each(SCHEMES)('Button in the %s theme', (scheme) => {
+  // background, border colour, border width, content role, for each variant
+  const CASES: [ButtonVariant, string | null, string | null, 'strong' | 0, string][] = [
+    ['primary', 'accentFill', 'accentFill', 'strong', 'onAccentFill'],
+    ['secondary', null, 'ink', 'strong', 'ink'],
+    ['ghost', null, null, 0, 'ink'],
+    ['danger', 'dangerSoft', 'danger', 'strong', 'danger'],
+  ];
+
+  test.each(CASES)('%s draws with its roles', async (variant, background, border, width, content) => {
+    const theme = await renderKit(<Button label="انشر" variant={variant} onPress={jest.fn()} />, scheme);
+    const colors = theme.colors as Record<string, string>;
+    const style = styleOf(screen.getByRole('button', { name: 'انشر' }));
+    expect(style.backgroundColor).toBe(background === null ? 'transparent' : colors[background]);
+    expect(style.borderColor).toBe(border === null ? 'transparent' : colors[border]);
+    expect(style.borderWidth).toBe(width === 0 ? 0 : theme.border.strong);
+    expect(styleOf(screen.getByText('انشر')).color).toBe(colors[content]);
+    expect(style.opacity).toBe(1);
+  });
+
+  test('a held primary button shows the pressed fill and returns on release', async () => {
+    const theme = await renderKit(<Button label="انشر" onPress={jest.fn()} />, scheme);
+    const button = screen.getByRole('button', { name: 'انشر' });
+    await fireEvent(button, 'pressIn', {});
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(theme.colors.accentFillPressed);
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).borderColor).toBe(theme.colors.accentFillPressed);
+    await fireEvent(button, 'pressOut', {});
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(theme.colors.accentFill);
+  });
+});
+
+test('the pressed fill is #841222 in light and #D53246 in dark', async () => {
+  for (const [scheme, fill] of [['light', '#841222'], ['dark', '#D53246']] as const) {
+    await renderKit(<Button label="انشر" onPress={jest.fn()} />, scheme);
+    await fireEvent(screen.getByRole('button', { name: 'انشر' }), 'pressIn', {});
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(fill);
+  }
+});
+
+test.each<[string, boolean, number, number]>([
+  ['full size', false, 52, 0],
+  ['compact', true, 40, 4],
+])('a %s button', async (_name, compact, height, slop) => {
+  await renderKit(<Button label="زر" compact={compact} onPress={jest.fn()} />);
+  const button = screen.getByRole('button', { name: 'زر' });
+  expect(styleOf(button).minHeight).toBe(height);
+  expect(button.props.hitSlop).toEqual({ top: slop, bottom: slop, left: slop, right: slop });
+  expect(height + 2 * slop).toBeGreaterThanOrEqual(48);
+  expect(styleOf(button).paddingHorizontal).toBe(compact ? 16 : 24);
+});
+
+test.each<[string, { loading?: boolean; disabled?: boolean }, number, { disabled: boolean; busy: boolean }]>([
+  ['loading only', { loading: true }, 1, { disabled: true, busy: true }],
+  ['disabled only', { disabled: true }, 0.4, { disabled: true, busy: false }],
+  ['loading and disabled', { loading: true, disabled: true }, 0.4, { disabled: true, busy: true }],
+  ['neither', {}, 1, { disabled: false, busy: false }],
+])('%s', async (_name, flags, opacity, state) => {
+  const onPress = jest.fn();
+  await renderKit(<Button label="يحمّل" variant="secondary" onPress={onPress} {...flags} />);
+  const button = screen.getByRole('button', { name: 'يحمّل' });
+  expect(styleOf(button).opacity).toBe(opacity);
+  expect(button.props.accessibilityState).toMatchObject(state);
+  await fireEvent.press(button);
+  expect(onPress).toHaveBeenCalledTimes(state.disabled ? 0 : 1);
+  // While loading only the spinner is drawn, hidden from assistive technology.
+  if (flags.loading === true) expect(screen.queryByText('يحمّل')).toBeNull();
+  else expect(screen.getByText('يحمّل')).toBeOnTheScreen();
+});
+
+test.each<[ButtonVariant, boolean | undefined, string[]]>([
+  ['primary', undefined, ['action', 'press']],
+  ['primary', false, ['press']],
+  ['secondary', undefined, ['press']],
+  ['secondary', true, ['action', 'press']],
+  ['ghost', undefined, ['press']],
+  ['danger', undefined, ['press']],
+])('a %s button with haptic %s fires %j', async (variant, haptic, order) => {
+  const onPress = jest.fn(() => void hapticCalls.push('press'));
+  await renderKit(<Button label="زر" variant={variant} haptic={haptic} onPress={onPress} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'زر' }));
+  expect(hapticCalls).toEqual(order);
+});
+
+test.each<[ButtonVariant, boolean | undefined, string]>([
+  ['primary', undefined, 'stretch'],
+  ['primary', false, 'flex-start'],
+  ['secondary', undefined, 'flex-start'],
+  ['secondary', true, 'stretch'],
+  ['ghost', undefined, 'flex-start'],
+])('a %s button with block %s aligns %s', async (variant, block, align) => {
+  await renderKit(<Button label="زر" variant={variant} block={block} onPress={jest.fn()} />);
+  expect(styleOf(screen.getByRole('button', { name: 'زر' })).alignSelf).toBe(align);
+});
+
+test('the hint is carried to assistive technology', async () => {
+  await renderKit(<Button label="زر" accessibilityHint="يفتح الطلب" onPress={jest.fn()} />);
+  expect(screen.getByRole('button', { name: 'زر' }).props.accessibilityHint).toBe('يفتح الطلب');
+});
+
+describe('IconButton', () => {
+  test.each<[string, boolean, number, number, number]>([
+    ['plain', false, 48, 0, 0],
+    ['outlined', true, 40, 4, 1],
+  ])('%s', async (_name, outlined, side, slop, ring) => {
+    const theme = await renderKit(
+      <IconButton icon={Share2} accessibilityLabel="مشاركة" outlined={outlined} onPress={jest.fn()} />,
+    );
+    const button = screen.getByRole('button', { name: 'مشاركة' });
+    const style = styleOf(button);
+    expect([style.width, style.height]).toEqual([side, side]);
+    expect(style.borderRadius).toBe(theme.radius.full);
+    expect(style.borderWidth).toBe(ring);
+    if (outlined) expect(style.borderColor).toBe(theme.colors.lineStrong);
+    expect(button.props.hitSlop).toEqual({ top: slop, bottom: slop, left: slop, right: slop });
+  });
+
+  test('disabled: dimmed, reports it and takes no press', async () => {
+    const onPress = jest.fn();
+    await renderKit(<IconButton icon={Share2} accessibilityLabel="مشاركة" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'مشاركة' });
+    expect(styleOf(button).opacity).toBe(0.4);
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test.each<[boolean, string[]]>([
+    [false, ['press']],
+    [true, ['action', 'press']],
+  ])('haptic %s fires %j', async (haptic, order) => {
+    await renderKit(
+      <IconButton icon={Share2} accessibilityLabel="مشاركة" haptic={haptic} onPress={() => void hapticCalls.push('press')} />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
+    expect(hapticCalls).toEqual(order);
+  });
+});

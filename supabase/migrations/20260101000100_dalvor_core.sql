@@ -1,0 +1,236 @@
+-- Dalvor backend: private schema, tables and the one clock.
+-- Tables live in the private schema "dalvor": row level security is on and
+-- neither anon nor authenticated holds any grant, so the public functions are
+-- the only way in.
+
+create schema if not exists extensions;
+create extension if not exists pgcrypto with schema extensions;
+
+create schema if not exists dalvor;
+revoke all on schema dalvor from public;
+alter default privileges in schema dalvor revoke execute on functions from public;
+
+-- Tunable values (rate limits, app configuration, the clock offset).
+create table dalvor.settings (
+  key text primary key,
+  value jsonb not null
+);
+
+insert into dalvor.settings (key, value) values
+  ('clock_offset_seconds', '0'),
+  ('min_version_code', 'null'),
+  ('latest_version_code', 'null'),
+  ('notice', 'null'),
+  ('request_open_hours', '72'),
+  ('finished_listed_days', '7'),
+  ('erase_people_days', '90'),
+  ('erase_paper_days', '30'),
+  ('phone_active_max', '3'),
+  ('paper_min_bytes', '30000'),
+  ('paper_max_bytes', '2097152'),
+  ('upload_grant_minutes', '180'),
+  ('code_failures_max', '5'),
+  ('code_lock_minutes', '15'),
+  ('owner_token_rotate_hours', '168'),
+  ('reports_to_hide', '3'),
+  ('push_failures_to_failing', '3'),
+  ('night_start_hour', '23'),
+  ('night_end_hour', '7'),
+  ('going_per_network_max', '10'),
+  -- {bucket: [max, window seconds]}
+  ('rate_limits', '{
+    "upload_device": [20, 3600], "upload_network": [120, 3600],
+    "create_device": [6, 86400], "create_network": [40, 86400],
+    "code_network": [30, 3600], "code_device": [15, 3600],
+    "report_device": [30, 86400],
+    "donor_device": [10, 86400], "donor_network": [60, 86400],
+    "error_network": [60, 3600]
+  }');
+
+create function dalvor.setting(p_key text) returns jsonb
+language sql stable security definer set search_path = ''
+as $$ select value from dalvor.settings where key = p_key $$;
+
+-- Every time the backend reads comes from here, so tests can move it.
+create function dalvor.clock() returns timestamptz
+language sql stable security definer set search_path = ''
+as $$
+  select now() + make_interval(secs => coalesce((dalvor.setting('clock_offset_seconds'))::text::double precision, 0))
+$$;
+
+create function dalvor.advance_clock(p_seconds double precision) returns timestamptz
+language sql volatile security definer set search_path = ''
+as $$
+  update dalvor.settings
+     set value = to_jsonb(coalesce(value::text::double precision, 0) + p_seconds)
+   where key = 'clock_offset_seconds';
+  select dalvor.clock();
+$$;
+
+create table dalvor.requests (
+  id uuid primary key default gen_random_uuid(),
+  blood_type text not null check (blood_type in ('O-','O+','A-','A+','B-','B+','AB-','AB+')),
+  need text not null check (need in ('whole','platelets','plasma')),
+  units integer not null check (units between 1 and 20),
+  units_received integer not null default 0 check (units_received >= 0),
+  needed_when text not null check (needed_when in ('now','today','24h','days')),
+  urgency text not null check (urgency in ('critical','urgent','normal')),
+  governorate text not null,
+  city text not null,
+  hospital text not null,
+  note text not null default '',
+  patient_name text,
+  contact_name text,
+  phone text,
+  paper_path text not null unique,
+  paper_erased_at timestamptz,
+  people_erased_at timestamptz,
+  device_hash text not null,
+  status text not null default 'pending'
+    check (status in ('pending','approved','rejected','closed','removed')),
+  hidden boolean not null default false,
+  review_note text,
+  created_at timestamptz not null,
+  approved_at timestamptz,
+  expires_at timestamptz,
+  closed_at timestamptz,
+  -- when the request stopped being live for a reason other than expiry
+  ended_at timestamptz,
+  going integer not null default 0 check (going >= 0),
+  code_hash text not null,
+  code_failures integer not null default 0,
+  code_locked_until timestamptz,
+  demo boolean not null default false
+);
+
+-- Live public requests, by governorate and by time.
+create index requests_live_idx on dalvor.requests (governorate, expires_at)
+  where status = 'approved' and not hidden and closed_at is null;
+create index requests_live_all_idx on dalvor.requests (expires_at)
+  where status = 'approved' and not hidden and closed_at is null;
+-- Finished public requests stay listed for a while after their end.
+create index requests_finished_idx on dalvor.requests ((coalesce(closed_at, expires_at)), governorate)
+  where approved_at is not null and status in ('approved','closed') and not hidden;
+create index requests_phone_idx on dalvor.requests (phone) where phone is not null;
+create index requests_pending_idx on dalvor.requests (created_at) where status = 'pending';
+create index requests_retention_idx on dalvor.requests ((coalesce(ended_at, expires_at)))
+  where people_erased_at is null or paper_erased_at is null;
+
+create table dalvor.owner_tokens (
+  token_hash text primary key,
+  request_id uuid not null references dalvor.requests (id) on delete cascade,
+  created_at timestamptz not null,
+  used_at timestamptz,
+  -- the token this one replaces; the older one stays valid until this one is used
+  replaces text,
+  revoked_at timestamptz
+);
+create index owner_tokens_request_idx on dalvor.owner_tokens (request_id);
+
+create table dalvor.uploads (
+  path text primary key,
+  device_hash text not null,
+  created_at timestamptz not null,
+  expires_at timestamptz not null
+);
+create index uploads_created_idx on dalvor.uploads (created_at);
+
+create table dalvor.going_marks (
+  request_id uuid not null references dalvor.requests (id) on delete cascade,
+  device_hash text not null,
+  network_hash text not null,
+  created_at timestamptz not null,
+  primary key (request_id, device_hash)
+);
+create index going_network_idx on dalvor.going_marks (request_id, network_hash);
+
+create table dalvor.reports (
+  request_id uuid not null references dalvor.requests (id) on delete cascade,
+  device_hash text not null,
+  reason text not null,
+  details text not null,
+  created_at timestamptz not null,
+  primary key (request_id, device_hash)
+);
+
+create table dalvor.donors (
+  id uuid primary key default gen_random_uuid(),
+  token_hash text not null,
+  device_hash text not null,
+  blood_type text not null check (blood_type in ('O-','O+','A-','A+','B-','B+','AB-','AB+')),
+  governorate text not null,
+  push_kind text not null check (push_kind in ('fcm','webpush')),
+  push_token text not null,
+  app_version text,
+  verified boolean not null default false,
+  failing boolean not null default false,
+  push_failures integer not null default 0,
+  paused_until timestamptz,
+  last_notified_at timestamptz,
+  alerts_enabled boolean not null default true,
+  other_types_enabled boolean not null default true,
+  quiet_hours_override boolean not null default false,
+  max_per_day integer not null default 2 check (max_per_day between 1 and 3),
+  created_at timestamptz not null
+);
+create index donors_target_idx on dalvor.donors (governorate, blood_type);
+create unique index donors_push_token_idx on dalvor.donors (push_token);
+
+create table dalvor.owner_subscriptions (
+  request_id uuid not null references dalvor.requests (id) on delete cascade,
+  push_token text not null,
+  app_version text,
+  created_at timestamptz not null,
+  primary key (request_id, push_token)
+);
+
+-- Every notification the backend decides to send; a sender drains it.
+create table dalvor.push_outbox (
+  id bigint generated always as identity primary key,
+  donor_id uuid references dalvor.donors (id) on delete cascade,
+  request_id uuid references dalvor.requests (id) on delete cascade,
+  push_token text not null,
+  type text not null check (type in ('request','owner','welcome','reminder')),
+  channel text not null check (channel in ('urgent_requests','matching_requests','my_requests','general')),
+  -- for request alerts: whether the donor's type is the request's or one of the cross table
+  match text check (match in ('exact','cross')),
+  status text not null default 'queued' check (status in ('queued','sending','sent','failed')),
+  created_at timestamptz not null,
+  sent_at timestamptz,
+  error text
+);
+create index push_outbox_queued_idx on dalvor.push_outbox (id) where status in ('queued','sending');
+create index push_outbox_donor_idx on dalvor.push_outbox (donor_id, created_at) where type = 'request';
+
+create table dalvor.rate_events (
+  bucket text not null,
+  key_hash text not null,
+  at timestamptz not null
+);
+create index rate_events_idx on dalvor.rate_events (bucket, key_hash, at);
+
+create table dalvor.client_errors (
+  id bigint generated always as identity primary key,
+  kind text not null,
+  msg text not null,
+  src text not null,
+  page text not null,
+  ua text not null,
+  app text not null,
+  created_at timestamptz not null
+);
+
+alter table dalvor.settings enable row level security;
+alter table dalvor.requests enable row level security;
+alter table dalvor.owner_tokens enable row level security;
+alter table dalvor.uploads enable row level security;
+alter table dalvor.going_marks enable row level security;
+alter table dalvor.reports enable row level security;
+alter table dalvor.donors enable row level security;
+alter table dalvor.owner_subscriptions enable row level security;
+alter table dalvor.push_outbox enable row level security;
+alter table dalvor.rate_events enable row level security;
+alter table dalvor.client_errors enable row level security;
+
+revoke all on all tables in schema dalvor from public, anon, authenticated;
+revoke execute on all functions in schema dalvor from public, anon, authenticated;
