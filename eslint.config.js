@@ -8,9 +8,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.tools/*', '.expo/*', '.cache/*', '.data/*', 'node_modules/*', 'test-results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // jest.mock factories must load their doubles with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', '**/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -34,8 +34,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The local backend serves the web build from the same origin, on a fresh database.
-    command: `node --import tsx server/main.ts --port ${port} --web dist --seed --memory`,
+    // The local backend serves the web build from the same origin, on a fresh in-memory
+    // database. The build must point at this port (scripts/run-checks.mjs builds it so).
+    command: `node --import tsx server/main.ts --port ${port} --web ${process.env.E2E_WEB_ROOT ?? 'dist-e2e'} --seed --memory`,
     cwd: '..',
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,

@@ -120,8 +120,13 @@ async function androidBundle() {
   record('android bundle (Hermes)', ok ? 1 : 0, ok ? 0 : 1, res, hbc ? '' : ' [no Hermes bytecode]');
 }
 
+// The browser tests get a build of their own, pointed at the backend they start.
+const e2ePort = process.env.E2E_PORT ?? '8799';
+
 async function webBundle() {
-  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+    DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
+  });
 }
 
 async function e2eSuite() {
@@ -129,6 +134,7 @@ async function e2eSuite() {
   const out = join(logDir, 'playwright.json');
   const res = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    E2E_PORT: e2ePort,
   });
   let passed = 0;
   let failed = res.code === 0 ? 0 : 1;

@@ -50,8 +50,15 @@ function rows(table: string): string[][] {
     .map((line) => line.trim().split(/\s+/));
 }
 
-function clone(): Record<string, any> {
-  return JSON.parse(JSON.stringify(tokenData)) as Record<string, any>;
+type Tree = { [key: string]: unknown };
+
+function clone(): Tree {
+  return JSON.parse(JSON.stringify(tokenData)) as Tree;
+}
+
+/** The record at a dotted path inside a candidate token tree. */
+function at(tree: Tree, path: string): Tree {
+  return path.split('.').reduce<Tree>((node, key) => node[key] as Tree, tree);
 }
 
 describe('the token file', () => {
@@ -109,30 +116,30 @@ describe('the token file', () => {
 });
 
 describe('loadTokens', () => {
-  type Edit = (t: Record<string, any>) => void;
+  type Edit = (t: Tree) => void;
 
   test.each<[string, Edit, string]>([
-    ['a three-digit colour', (t) => (t.color.light.paper = '#FFF'), 'expected #RRGGBB or #RRGGBBAA'],
-    ['a seven-digit colour', (t) => (t.color.dark.ink = '#FFFFFFF'), 'expected #RRGGBB or #RRGGBBAA'],
-    ['a palette without one role', (t) => delete t.color.dark.scrim, 'scrim'],
-    ['a type role without lineHeight', (t) => delete t.type.caption.lineHeight, 'lineHeight'],
-    ['a weight key of 450', (t) => (t.font.families.sans.weights['450'] = 'Odd'), '450'],
-    ['an empty style name', (t) => (t.font.families.display.weights['400'] = ''), 'weights'],
-    ['a sheet ratio of 0', (t) => (t.layout.sheetMaxHeightRatio = 0), 'sheetMaxHeightRatio'],
-    ['a sheet ratio above 1', (t) => (t.layout.sheetMaxHeightRatio = 1.1), 'sheetMaxHeightRatio'],
-    ['a spacing of 0', (t) => (t.space.md = 0), 'md'],
-    ['a negative radius', (t) => (t.radius.sm = -1), 'sm'],
-    ['a border of 0', (t) => (t.border.hairline = 0), 'hairline'],
-    ['a duration of 0', (t) => (t.motion.duration.toast = 0), 'toast'],
-    ['a spring stiffness of 0', (t) => (t.motion.spring.stiffness = 0), 'stiffness'],
-    ['a blur of 0', (t) => (t.elevation.float.blur = 0), 'blur'],
-    ['an opacity above 1', (t) => (t.opacity.pressed = 1.2), 'pressed'],
-    ['a press scale of 0', (t) => (t.motion.press.scale = 0), 'scale'],
-    ['an easing of three numbers', (t) => (t.motion.easing.exit = [0.3, 0, 1]), 'exit'],
-    ['a fractional type weight', (t) => (t.type.body.weight = 450.5), 'weight'],
-    ['a type weight of 950', (t) => (t.type.body.weight = 950), 'weight'],
-    ['an unknown family', (t) => (t.type.body.family = 'mono'), 'family'],
-    ['an unknown status', (t) => (t.meta.status = 'draft'), 'status'],
+    ['a three-digit colour', (t) => (at(t, 'color.light')['paper'] = '#FFF'), 'expected #RRGGBB or #RRGGBBAA'],
+    ['a seven-digit colour', (t) => (at(t, 'color.dark')['ink'] = '#FFFFFFF'), 'expected #RRGGBB or #RRGGBBAA'],
+    ['a palette without one role', (t) => delete at(t, 'color.dark')['scrim'], 'scrim'],
+    ['a type role without lineHeight', (t) => delete at(t, 'type.caption')['lineHeight'], 'lineHeight'],
+    ['a weight key of 450', (t) => (at(t, 'font.families.sans.weights')['450'] = 'Odd'), '450'],
+    ['an empty style name', (t) => (at(t, 'font.families.display.weights')['400'] = ''), 'weights'],
+    ['a sheet ratio of 0', (t) => (at(t, 'layout')['sheetMaxHeightRatio'] = 0), 'sheetMaxHeightRatio'],
+    ['a sheet ratio above 1', (t) => (at(t, 'layout')['sheetMaxHeightRatio'] = 1.1), 'sheetMaxHeightRatio'],
+    ['a spacing of 0', (t) => (at(t, 'space')['md'] = 0), 'md'],
+    ['a negative radius', (t) => (at(t, 'radius')['sm'] = -1), 'sm'],
+    ['a border of 0', (t) => (at(t, 'border')['hairline'] = 0), 'hairline'],
+    ['a duration of 0', (t) => (at(t, 'motion.duration')['toast'] = 0), 'toast'],
+    ['a spring stiffness of 0', (t) => (at(t, 'motion.spring')['stiffness'] = 0), 'stiffness'],
+    ['a blur of 0', (t) => (at(t, 'elevation.float')['blur'] = 0), 'blur'],
+    ['an opacity above 1', (t) => (at(t, 'opacity')['pressed'] = 1.2), 'pressed'],
+    ['a press scale of 0', (t) => (at(t, 'motion.press')['scale'] = 0), 'scale'],
+    ['an easing of three numbers', (t) => (at(t, 'motion.easing')['exit'] = [0.3, 0, 1]), 'exit'],
+    ['a fractional type weight', (t) => (at(t, 'type.body')['weight'] = 450.5), 'weight'],
+    ['a type weight of 950', (t) => (at(t, 'type.body')['weight'] = 950), 'weight'],
+    ['an unknown family', (t) => (at(t, 'type.body')['family'] = 'mono'), 'family'],
+    ['an unknown status', (t) => (at(t, 'meta')['status'] = 'draft'), 'status'],
   ])('fails on %s', (_name, edit, mention) => {
     const candidate = clone();
     edit(candidate);
@@ -142,21 +149,21 @@ describe('loadTokens', () => {
 
   test('lists every issue, not only the first', () => {
     const candidate = clone();
-    candidate.color.light.paper = '#FFF';
-    candidate.size.dot = 0;
+    at(candidate, 'color.light')['paper'] = '#FFF';
+    at(candidate, 'size')['dot'] = 0;
     expect(() => loadTokens(candidate)).toThrow(/paper[\s\S]*dot|dot[\s\S]*paper/);
   });
 
   test.each<[string, Edit, (t: ReturnType<typeof loadTokens>) => unknown, unknown]>([
-    ['lower-case hex digits', (t) => (t.color.light.paper = '#f7f1ed'), (t) => t.color.light.paper, '#f7f1ed'],
-    ['a type weight of 450', (t) => (t.type.body.weight = 450), (t) => t.type.body.weight, 450],
-    ['a sheet ratio of 1', (t) => (t.layout.sheetMaxHeightRatio = 1), (t) => t.layout.sheetMaxHeightRatio, 1],
-    ['a press scale of 1', (t) => (t.motion.press.scale = 1), (t) => t.motion.press.scale, 1],
-    ['an offset of 0', (t) => (t.elevation.float.offsetY = 0), (t) => t.elevation.float.offsetY, 0],
-    ['a negative offset', (t) => (t.elevation.float.offsetY = -4), (t) => t.elevation.float.offsetY, -4],
-    ['opacities of 0', (t) => (t.opacity.skeletonMin = 0), (t) => t.opacity.skeletonMin, 0],
-    ['a float opacity of 0', (t) => (t.elevation.float.opacity = 0), (t) => t.elevation.float.opacity, 0],
-    ['a subset of weights', (t) => (t.font.families.sans.weights = { '400': 'Regular' }), (t) => t.font.families.sans.weights, { '400': 'Regular' }],
+    ['lower-case hex digits', (t) => (at(t, 'color.light')['paper'] = '#f7f1ed'), (t) => t.color.light.paper, '#f7f1ed'],
+    ['a type weight of 450', (t) => (at(t, 'type.body')['weight'] = 450), (t) => t.type.body.weight, 450],
+    ['a sheet ratio of 1', (t) => (at(t, 'layout')['sheetMaxHeightRatio'] = 1), (t) => t.layout.sheetMaxHeightRatio, 1],
+    ['a press scale of 1', (t) => (at(t, 'motion.press')['scale'] = 1), (t) => t.motion.press.scale, 1],
+    ['an offset of 0', (t) => (at(t, 'elevation.float')['offsetY'] = 0), (t) => t.elevation.float.offsetY, 0],
+    ['a negative offset', (t) => (at(t, 'elevation.float')['offsetY'] = -4), (t) => t.elevation.float.offsetY, -4],
+    ['opacities of 0', (t) => (at(t, 'opacity')['skeletonMin'] = 0), (t) => t.opacity.skeletonMin, 0],
+    ['a float opacity of 0', (t) => (at(t, 'elevation.float')['opacity'] = 0), (t) => t.elevation.float.opacity, 0],
+    ['a subset of weights', (t) => (at(t, 'font.families.sans')['weights'] = { '400': 'Regular' }), (t) => t.font.families.sans.weights, { '400': 'Regular' }],
   ])('accepts %s', (_name, edit, read, expected) => {
     const candidate = clone();
     edit(candidate);
@@ -165,15 +172,15 @@ describe('loadTokens', () => {
 
   test('drops records the schema does not name, at every level', () => {
     const candidate = clone();
-    candidate.generator = { seed: 1 };
-    candidate.color.light.extraRole = '#000000';
-    candidate.motion.duration.extra = 5;
-    candidate.type.body.letterSpacing = 1;
-    const loaded = loadTokens(candidate) as Record<string, any>;
-    expect(loaded.generator).toBeUndefined();
-    expect(loaded.color.light.extraRole).toBeUndefined();
-    expect(loaded.motion.duration.extra).toBeUndefined();
-    expect(loaded.type.body.letterSpacing).toBeUndefined();
-    expect(Object.keys(loaded.color.light)).toEqual([...COLOR_ROLES]);
+    candidate['generator'] = { seed: 1 };
+    at(candidate, 'color.light')['extraRole'] = '#000000';
+    at(candidate, 'motion.duration')['extra'] = 5;
+    at(candidate, 'type.body')['letterSpacing'] = 1;
+    const loaded = loadTokens(candidate) as unknown as Tree;
+    expect(loaded['generator']).toBeUndefined();
+    expect(at(loaded, 'color.light')['extraRole']).toBeUndefined();
+    expect(at(loaded, 'motion.duration')['extra']).toBeUndefined();
+    expect(at(loaded, 'type.body')['letterSpacing']).toBeUndefined();
+    expect(Object.keys(at(loaded, 'color.light'))).toEqual([...COLOR_ROLES]);
   });
 });

@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { setSystemBackground } from '../platform/systemBackground';
 import { darkTheme, lightTheme, type Theme } from './createTheme';
 import { useThemePreference, type ThemeMode } from './themePreference';
 
@@ -21,9 +21,7 @@ export function ThemeProvider({ children }: { children: ReactNode }): ReactEleme
 
   useEffect(() => {
     // The root view shows through while screens slide; a failure only leaves the old colour.
-    Promise.resolve()
-      .then(() => SystemUI.setBackgroundColorAsync(theme.colors.paper))
-      .catch(() => undefined);
+    setSystemBackground(theme.colors.paper);
   }, [theme]);
 
   return (

@@ -32,16 +32,16 @@ export function PressableScale({ style, onPressIn, onPressOut, ...rest }: Pressa
   const timing = { duration: theme.motion.duration.micro, reduceMotion: ReduceMotion.Never };
 
   const animatedStyle = useAnimatedStyle(
-    () => pressFeedback(progress.value, ownOpacity, reducedMotion, pressed, scale),
+    () => pressFeedback(progress.get(), ownOpacity, reducedMotion, pressed, scale),
     [ownOpacity, reducedMotion, pressed, scale],
   );
 
   const handlePressIn = (event: GestureResponderEvent): void => {
-    progress.value = withTiming(1, timing);
+    progress.set(withTiming(1, timing));
     onPressIn?.(event);
   };
   const handlePressOut = (event: GestureResponderEvent): void => {
-    progress.value = withTiming(0, timing);
+    progress.set(withTiming(0, timing));
     onPressOut?.(event);
   };
 

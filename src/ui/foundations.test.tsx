@@ -14,7 +14,7 @@ import { Text } from './Text';
 
 jest.mock('lucide-react-native', () => require('./testing/kitMocks').lucideCjs());
 jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
-jest.mock('expo-system-ui', () => require('./testing/kitMocks').systemUiMock());
+jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
 jest.mock('./rtl', () => ({ isRTL: jest.fn(() => true) }));

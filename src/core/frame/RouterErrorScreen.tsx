@@ -27,7 +27,7 @@ export function RouterErrorScreen({ error, retry }: ErrorBoundaryProps): ReactEl
           <FrameMessage
             title="صار خطأ غير متوقع"
             message={errorMessage(error)}
-            actionLabel="جرّب مرة ثانية"
+            actionLabel="إعادة المحاولة"
             onAction={() => {
               void retry();
             }}

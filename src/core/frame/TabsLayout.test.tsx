@@ -1,7 +1,6 @@
 // The layout loads before the router's testing library, whose own animation-engine
 // mock would otherwise replace the one the kit is tested with.
 import { TabsLayout } from './TabsLayout';
-/* eslint-disable import/first */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -10,7 +9,6 @@ import { Text } from 'react-native';
 import { ThemeProvider } from '../../theme';
 
 import { haptics } from '../../ui/haptics';
-/* eslint-enable import/first */
 
 jest.mock('../../ui/haptics', () => ({ haptics: { selection: jest.fn() } }));
 
@@ -18,7 +16,10 @@ jest.mock('../../ui/haptics', () => ({ haptics: { selection: jest.fn() } }));
 const tabButtons = () =>
   screen.getAllByRole('button').filter((b) => 'selected' in (b.props.accessibilityState ?? {}));
 
-const page = (name: string) => () => <Text>{`page:${name}`}</Text>;
+function page(name: string): () => React.ReactElement {
+  const Page = (): React.ReactElement => <Text>{`page:${name}`}</Text>;
+  return Page;
+}
 
 beforeEach(() => jest.clearAllMocks());
 

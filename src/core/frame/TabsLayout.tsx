@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ReactElement } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../theme';
 import { Icon } from '../../ui';
@@ -21,6 +22,9 @@ const TABS: readonly { name: TabName | 'post'; label: string }[] = [
 export function TabsLayout(): ReactElement {
   const theme = useTheme();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // Tall enough for the publish disc above a caption line.
+  const barHeight = theme.size.controlCompact + theme.type.caption.lineHeight + theme.space.sm;
 
   return (
     <Tabs
@@ -35,6 +39,9 @@ export function TabsLayout(): ReactElement {
           backgroundColor: theme.colors.paper,
           borderTopWidth: theme.border.hairline,
           borderTopColor: theme.colors.line,
+          height: barHeight + insets.bottom,
+          paddingTop: theme.space.xxs,
+          paddingBottom: insets.bottom + theme.space.xxs,
           elevation: 0,
           shadowOpacity: 0,
         },

@@ -8,7 +8,7 @@ import { useTheme } from '../../theme';
 // TEMPORARY: stands in for every screen that has not been built yet, so the route
 // table and the navigation around it can be used and tested. Each screen replaces
 // its own placeholder when it lands.
-function Placeholder({ title }: { title: string }): ReactElement {
+function Placeholder({ title, back }: { title: string; back: boolean }): ReactElement {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -17,7 +17,7 @@ function Placeholder({ title }: { title: string }): ReactElement {
       style={{ backgroundColor: theme.colors.paper }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
     >
-      {router.canGoBack() ? (
+      {back && router.canGoBack() ? (
         <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.back}>
           <Text style={[theme.type.label, { color: theme.colors.accentText }]}>رجوع</Text>
         </Pressable>
@@ -30,9 +30,12 @@ function Placeholder({ title }: { title: string }): ReactElement {
   );
 }
 
-/** A named screen component that shows the temporary placeholder with its title. */
-export function placeholderScreen(title: string): () => ReactElement {
-  const Screen = (): ReactElement => <Placeholder title={title} />;
+/**
+ * A named screen component that shows the temporary placeholder with its title; screens
+ * above the tabs get a back action, tab screens none.
+ */
+export function placeholderScreen(title: string, { tab = false }: { tab?: boolean } = {}): () => ReactElement {
+  const Screen = (): ReactElement => <Placeholder title={title} back={!tab} />;
   Screen.displayName = `Placeholder(${title})`;
   return Screen;
 }

@@ -1,5 +1,5 @@
 import { placeholderScreen } from '../app/PlaceholderScreen';
 
-export const MineScreen = placeholderScreen('طلباتي');
+export const MineScreen = placeholderScreen('طلباتي', { tab: true });
 export const OwnedPage = placeholderScreen('طلبي');
 export const ClaimScreen = placeholderScreen('إدارة طلب برمز');

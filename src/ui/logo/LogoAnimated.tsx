@@ -80,13 +80,13 @@ export function LogoAnimated(props: LogoAnimatedProps): ReactElement {
       testID="logo-mark"
       style={[styles.mark, { width, height }, rootStyle, withBackdrop ? null : style]}
     >
-      <Animated.View style={[styles.wordLayer, { height }, wordStyle]}>
+      <Animated.View testID="logo-word" style={[styles.wordLayer, { height }, wordStyle]}>
         <Svg width={width} height={height} viewBox={viewBoxText(VIEW_BOX)} style={styles.pinRight}>
           <Path d={WORDMARK_PATH} fill={inkColor} />
         </Svg>
       </Animated.View>
       <View style={[styles.symbolLayer, layer]}>
-        <Animated.View style={[styles.pinBottomLeft, symbol, symbolStyle]}>
+        <Animated.View testID="logo-symbol" style={[styles.pinBottomLeft, symbol, symbolStyle]}>
           <Svg width={symbol.width} height={symbol.height} viewBox={viewBoxText(SYMBOL_BOX)}>
             <Path d={RING_PATH} fill={dotColor} fillRule="evenodd" />
             <Path d={DROP_PATH} fill={dotColor} fillRule="evenodd" />

@@ -74,8 +74,8 @@ export function useLogoMotion(options: LogoMotionOptions): LogoValues {
     (p, previous) => {
       if (p === null || p < 0 || refreshingMirror.value) return;
       const c = Math.min(Math.max(p, 0), 1);
-      symScale.value = c;
-      wordOpacity.value = idle + (1 - idle) * c;
+      symScale.set(c);
+      wordOpacity.set(idle + (1 - idle) * c);
       if (hasThreshold && typeof previous === 'number' && previous < 1 && p >= 1) scheduleOnRN(fireThreshold);
     },
     [following, progress, hasThreshold],

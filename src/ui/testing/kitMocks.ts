@@ -1,12 +1,8 @@
 // Shared module doubles for kit tests, each applied from the test file with jest.mock:
 //   jest.mock('react-native-reanimated', () => require('<ui>/testing/reanimatedMock').reanimatedMock());
-//   jest.mock('expo-system-ui', () => require('<ui>/testing/kitMocks').systemUiMock());
+//   jest.mock('<src>/platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 //   jest.mock('<src>/platform/appearance', () => require('<ui>/testing/kitMocks').appearanceMock());
 //   jest.mock('<src>/platform/haptics', () => require('<ui>/testing/kitMocks').hapticsMock());
-
-export function systemUiMock(): object {
-  return { setBackgroundColorAsync: jest.fn(() => Promise.resolve()) };
-}
 
 export function appearanceMock(): object {
   return { setAppearanceOverride: jest.fn() };

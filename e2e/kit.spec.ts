@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The kit gallery in both schemes, right to left, in the bundled fonts. Each section is
+// compared with its kept screenshot; any page error or console error fails the run.
+const SECTIONS = ['المظهر', 'النصوص', 'الأزرار', 'الزمر والشارات', 'التنبيهات والحالات'] as const;
+const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the kit gallery in the ${scheme} theme`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/_dev/kit');
+    const gallery = page.getByTestId('kit-screen');
+    await expect(page.getByText('مكتبة المكوّنات')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.fonts.check('700 16px ThmanyahSans'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('700 24px ThmanyahSerifDisplay'))).toBe(true);
+    await expect(gallery).toHaveCSS('background-color', PAPER[scheme]);
+
+    for (const title of SECTIONS) {
+      const section = page.getByTestId(`kit-section-${title}`);
+      await section.scrollIntoViewIfNeeded();
+      await expect(section).toHaveScreenshot(`kit-${scheme}-${SECTIONS.indexOf(title) + 1}.png`, {
+        animations: 'disabled',
+        maxDiffPixelRatio: 0.01,
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+test('choosing dark in the gallery switches it at once and survives a reload', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/_dev/kit');
+  const gallery = page.getByTestId('kit-screen');
+  await expect(gallery).toHaveCSS('background-color', PAPER.light);
+  await page.getByRole('checkbox', { name: 'داكن' }).click();
+  await expect(gallery).toHaveCSS('background-color', PAPER.dark);
+  await page.reload();
+  await expect(page.getByTestId('kit-screen')).toHaveCSS('background-color', PAPER.dark);
+  await page.getByRole('checkbox', { name: 'حسب الجهاز' }).click();
+  await expect(page.getByTestId('kit-screen')).toHaveCSS('background-color', PAPER.light);
+  expect(errors).toEqual([]);
+});

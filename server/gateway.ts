@@ -1,0 +1,226 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import type { Db } from './db';
+import { firstMultipartFile } from './multipart';
+import { executeRpc } from './rpc';
+import { serveStatic } from './static';
+import { deleteObjectsAsAnon, listObjectsAsAnon, putObject, readObjectAsAnon } from './storage';
+
+export type GatewayOptions = { db: Db; anonKey: string; webRoot: string | null };
+
+const ALLOWED_HEADERS = [
+  'apikey', 'authorization', 'content-profile', 'accept-profile', 'content-type', 'x-client-info',
+  'cache-control', 'x-upsert', 'x-metadata', 'prefer', 'range', 'x-supabase-api-version',
+].join(', ');
+
+const RPC_BODY_MAX = 1024 * 1024;
+const UPLOAD_BODY_MAX = 6 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        reject(new BodyTooLarge());
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
+  res.setHeader('access-control-expose-headers', 'content-range, x-client-info');
+  res.setHeader('access-control-max-age', '86400');
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+const storageError = (res: ServerResponse, status: number, error: string, message: string): void =>
+  json(res, status, { statusCode: String(status), error, message });
+
+function presentedKey(req: IncomingMessage): string | null {
+  const apikey = req.headers.apikey;
+  if (typeof apikey === 'string') return apikey;
+  const auth = req.headers.authorization;
+  return typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : null;
+}
+
+/** The headers SQL sees; the caller's address comes from the socket, not from what it claims. */
+function sqlHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (typeof value === 'string') headers[key] = value;
+    else if (Array.isArray(value)) headers[key] = value.join(', ');
+  }
+  delete headers['cf-connecting-ip'];
+  delete headers['x-real-ip'];
+  headers['x-forwarded-for'] = req.socket.remoteAddress ?? 'unknown';
+  return headers;
+}
+
+function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: body.length === 0 ? {} : (JSON.parse(body.toString('utf8')) as unknown) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+async function handleRpc(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  if (!parsed.ok) {
+    json(res, 400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+    return;
+  }
+  const outcome = await executeRpc(opts.db, name, parsed.value, { role: 'anon', headers: sqlHeaders(req) });
+  if (outcome.ok) json(res, 200, outcome.value);
+  else json(res, outcome.status, outcome.error);
+}
+
+async function handleUpload(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
+  const body = await readBody(req, UPLOAD_BODY_MAX);
+  const contentType = req.headers['content-type'] ?? 'application/octet-stream';
+  let bytes: Buffer = body;
+  let type = contentType;
+  if (contentType.toLowerCase().startsWith('multipart/form-data')) {
+    const file = firstMultipartFile(body, contentType);
+    if (!file) {
+      storageError(res, 400, 'invalid_request', 'No file in the form data');
+      return;
+    }
+    bytes = file.bytes;
+    type = file.contentType;
+  }
+  const result = await putObject(opts.db, {
+    bucket,
+    name,
+    bytes,
+    contentType: type,
+    cacheControl: typeof req.headers['cache-control'] === 'string' ? req.headers['cache-control'] : undefined,
+    headers: sqlHeaders(req),
+  });
+  switch (result.kind) {
+    case 'ok':
+      json(res, 200, { Id: result.id, Key: result.key });
+      return;
+    case 'duplicate':
+      storageError(res, 409, 'Duplicate', 'The resource already exists');
+      return;
+    case 'denied':
+      storageError(res, 403, 'Unauthorized', 'new row violates row-level security policy');
+      return;
+    case 'no_bucket':
+      storageError(res, 404, 'Bucket not found', 'Bucket not found');
+      return;
+    case 'too_large':
+      storageError(res, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      return;
+    case 'bad_type':
+      storageError(res, 415, 'invalid_mime_type', `mime type ${type} is not supported`);
+      return;
+  }
+}
+
+async function handleStorage(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+  const method = req.method ?? 'GET';
+  const list = /^object\/list\/([^/]+)$/.exec(rest);
+  if (list?.[1] && method === 'POST') {
+    const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+    const prefix = parsed.ok && typeof (parsed.value as { prefix?: unknown }).prefix === 'string'
+      ? (parsed.value as { prefix: string }).prefix : '';
+    const names = await listObjectsAsAnon(opts.db, decodeURIComponent(list[1]), prefix);
+    json(res, 200, names.map((name) => ({ name })));
+    return;
+  }
+  const bulkDelete = /^object\/([^/]+)$/.exec(rest);
+  if (bulkDelete?.[1] && method === 'DELETE') {
+    const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+    const prefixes = parsed.ok ? (parsed.value as { prefixes?: unknown }).prefixes : null;
+    const names = Array.isArray(prefixes) ? prefixes.filter((p): p is string => typeof p === 'string') : [];
+    const removed = await deleteObjectsAsAnon(opts.db, decodeURIComponent(bulkDelete[1]), names);
+    json(res, 200, removed.map((name) => ({ name })));
+    return;
+  }
+  const object = /^object\/(?:authenticated\/|public\/)?([^/]+)\/(.+)$/.exec(rest);
+  if (object?.[1] && object[2]) {
+    const bucket = decodeURIComponent(object[1]);
+    const name = decodeURIComponent(object[2]);
+    if (method === 'POST' || method === 'PUT') {
+      await handleUpload(opts, req, res, bucket, name);
+      return;
+    }
+    if (method === 'GET' || method === 'HEAD') {
+      const bytes = await readObjectAsAnon(opts.db, bucket, name);
+      if (!bytes) {
+        storageError(res, 400, 'not_found', 'Object not found');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.end(Buffer.from(bytes));
+      return;
+    }
+  }
+  storageError(res, 404, 'not_found', 'Route not found');
+}
+
+/** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
+export function createGateway(opts: GatewayOptions): RequestListener {
+  return (req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/');
+    if (api || req.method === 'OPTIONS') cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const run = async (): Promise<void> => {
+      if (!api) {
+        if (opts.webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(opts.webRoot, req, res);
+        else json(res, 404, { message: 'Not found' });
+        return;
+      }
+      if (presentedKey(req) !== opts.anonKey) {
+        json(res, 401, { code: 'PGRST301', message: 'Invalid API key', details: null, hint: 'Check the public key' });
+        return;
+      }
+      const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
+      if (rpcMatch?.[1]) {
+        if (req.method !== 'POST') {
+          json(res, 405, { code: 'PGRST117', message: 'Unsupported HTTP method', details: null, hint: null });
+          return;
+        }
+        await handleRpc(opts, req, res, decodeURIComponent(rpcMatch[1]));
+        return;
+      }
+      if (path.startsWith('/storage/v1/')) {
+        await handleStorage(opts, req, res, path.slice('/storage/v1/'.length));
+        return;
+      }
+      json(res, 404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
+    };
+    run().catch((error: unknown) => {
+      if (res.headersSent) {
+        res.end();
+        return;
+      }
+      if (error instanceof BodyTooLarge) storageError(res, 413, 'Payload too large', 'The request body is too large');
+      else json(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+    });
+  };
+}

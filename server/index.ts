@@ -1,0 +1,56 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Db } from './db';
+import { openDatabase } from './database';
+import { createGateway } from './gateway';
+import { seedDemoData } from './seed';
+
+export { approveRequest, advanceClock, hideRequest, listOutbox, listPending, rejectRequest, removeRequest, runRetention, setSetting } from './moderation';
+export { freshDatabase, migrate, openDatabase } from './database';
+export type { Db } from './db';
+
+/** The development default; a deployed project has its own key. */
+export const DEFAULT_ANON_KEY = 'dalvor-local-development-anon-key';
+export const DEFAULT_PORT = 8787;
+
+export type StartServerOptions = {
+  /** 0 picks a free port */
+  port?: number;
+  /** null keeps the database in memory */
+  dataDir?: string | null;
+  /** a folder with the web build, served at / with index.html for unknown paths */
+  webRoot?: string | null;
+  anonKey?: string;
+  /** add demo data when the database is new */
+  seed?: boolean;
+  host?: string;
+};
+
+export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
+
+export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
+  const anonKey = opts.anonKey ?? process.env.DALVOR_ANON_KEY ?? DEFAULT_ANON_KEY;
+  const host = opts.host ?? '127.0.0.1';
+  const { db, created } = await openDatabase(opts.dataDir ?? null);
+  if (opts.seed && created) await seedDemoData(db);
+  const server = createServer(createGateway({ db, anonKey, webRoot: opts.webRoot ?? null }));
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? DEFAULT_PORT, host, () => resolveListen());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    anonKey,
+    db,
+    close: async () => {
+      await new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { Db } from './db';
+import { rpc } from './rpc';
+
+/** The moderator's and maintainer's calls, made as service_role like a hosted admin tool. */
+const asService = (db: Db, name: string, args: Record<string, unknown> = {}): Promise<unknown> =>
+  rpc(db, name, args, { role: 'service_role' });
+
+export const listPending = (db: Db): Promise<unknown> => asService(db, 'mod_pending');
+
+export const approveRequest = (db: Db, id: string, note: string | null = null): Promise<unknown> =>
+  asService(db, 'mod_approve', { p_id: id, p_note: note });
+
+export const rejectRequest = (db: Db, id: string, note: string): Promise<unknown> =>
+  asService(db, 'mod_reject', { p_id: id, p_note: note });
+
+export const hideRequest = (db: Db, id: string): Promise<unknown> => asService(db, 'mod_hide', { p_id: id });
+
+export const removeRequest = (db: Db, id: string, note: string): Promise<unknown> =>
+  asService(db, 'mod_remove', { p_id: id, p_note: note });
+
+export const runRetention = (db: Db): Promise<unknown> => asService(db, 'maint_retention');
+
+export const listOutbox = (db: Db, status: string | null = null, limit = 50): Promise<unknown> =>
+  asService(db, 'push_outbox_list', { p_status: status, p_limit: limit });
+
+/** Moves the backend's clock (tests and demos only; not callable through the API). */
+export async function advanceClock(db: Db, seconds: number): Promise<void> {
+  await db.query('select dalvor.advance_clock($1)', [seconds]);
+}
+
+export async function setSetting(db: Db, key: string, value: unknown): Promise<void> {
+  await db.query('update dalvor.settings set value = $2::jsonb where key = $1', [key, JSON.stringify(value)]);
+}

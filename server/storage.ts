@@ -1,0 +1,119 @@
+import { createHash, randomUUID } from 'node:crypto';
+
+import { asPgError, type Db } from './db';
+
+export type PutObjectInput = {
+  bucket: string;
+  name: string;
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl?: string;
+  headers?: Record<string, string>;
+};
+
+export type PutObjectResult =
+  | { kind: 'ok'; id: string; key: string }
+  | { kind: 'no_bucket' }
+  | { kind: 'too_large' }
+  | { kind: 'bad_type' }
+  | { kind: 'duplicate' }
+  | { kind: 'denied' };
+
+type BucketRow = { file_size_limit: string | number | null; allowed_mime_types: string[] | null };
+
+/**
+ * Adds an object as the storage service does: bucket limits first, then the row
+ * is inserted as anon so that the bucket's policies decide, then the bytes.
+ */
+export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjectResult> {
+  const id = randomUUID();
+  try {
+    return await db.transaction(async (tx): Promise<PutObjectResult> => {
+      const bucket = (
+        await tx.query<BucketRow>('select file_size_limit, allowed_mime_types from storage.buckets where id = $1', [
+          input.bucket,
+        ])
+      ).rows[0];
+      if (!bucket) return { kind: 'no_bucket' };
+      if (bucket.file_size_limit !== null && input.bytes.byteLength > Number(bucket.file_size_limit)) {
+        return { kind: 'too_large' };
+      }
+      const mime = input.contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+      if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(mime)) return { kind: 'bad_type' };
+      const taken = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+        input.bucket,
+        input.name,
+      ]);
+      if (taken.rows.length > 0) return { kind: 'duplicate' };
+      const metadata = {
+        eTag: `"${createHash('md5').update(input.bytes).digest('hex')}"`,
+        size: input.bytes.byteLength,
+        mimetype: mime,
+        cacheControl: input.cacheControl ?? 'max-age=3600',
+        lastModified: new Date().toISOString(),
+        contentLength: input.bytes.byteLength,
+        httpStatusCode: 200,
+      };
+      await tx.exec('set local role anon');
+      await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify(input.headers ?? {})]);
+      await tx.query('insert into storage.objects (id, bucket_id, name, metadata) values ($1, $2, $3, $4::jsonb)', [
+        id,
+        input.bucket,
+        input.name,
+        JSON.stringify(metadata),
+      ]);
+      await tx.exec('reset role');
+      await tx.query('insert into storage.local_blobs (object_id, data) values ($1, $2)', [id, input.bytes]);
+      return { kind: 'ok', id, key: `${input.bucket}/${input.name}` };
+    });
+  } catch (error) {
+    const pgError = asPgError(error);
+    if (pgError?.code === '42501') return { kind: 'denied' };
+    if (pgError?.code === '23505') return { kind: 'duplicate' };
+    throw error;
+  }
+}
+
+/** What anon may see of a bucket: the policies decide, so this is normally empty. */
+export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    await tx.exec('set local role anon');
+    const { rows } = await tx.query<{ name: string }>(
+      `select name from storage.objects where bucket_id = $1 and name like $2 order by name limit 1000`,
+      [bucket, `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`],
+    );
+    return rows.map((row) => row.name);
+  });
+}
+
+/** An object's bytes as anon may read them; null when the policies hide it. */
+export async function readObjectAsAnon(db: Db, bucket: string, name: string): Promise<Uint8Array | null> {
+  const visible = await db.transaction(async (tx) => {
+    await tx.exec('set local role anon');
+    const { rows } = await tx.query<{ id: string }>(
+      'select id from storage.objects where bucket_id = $1 and name = $2',
+      [bucket, name],
+    );
+    return rows[0]?.id ?? null;
+  });
+  return visible === null ? null : readObjectBytes(db, visible);
+}
+
+export async function readObjectBytes(db: Db, objectId: string): Promise<Uint8Array | null> {
+  const { rows } = await db.query<{ data: Uint8Array }>('select data from storage.local_blobs where object_id = $1', [
+    objectId,
+  ]);
+  return rows[0]?.data ?? null;
+}
+
+/** Deleting as anon: the policies allow none, so nothing is removed. */
+export async function deleteObjectsAsAnon(db: Db, bucket: string, names: readonly string[]): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    await tx.exec('set local role anon');
+    const { rows } = await tx.query<{ name: string }>(
+      'delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning name',
+      [bucket, names],
+    );
+    return rows.map((row) => row.name);
+  });
+}
