@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       category: ['BROWSABLE', 'DEFAULT'],
     })),
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: {

@@ -27,5 +27,6 @@ test('a render failure shows the error screen, retry rebuilds it, and the report
 
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(page.getByText('صار خطأ غير متوقع')).toHaveCount(0);
-  await expect(page.getByText('الطلب', { exact: true })).toBeVisible();
+  // The whole tree under the boundary is created anew, navigation included.
+  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
 });

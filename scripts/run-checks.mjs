@@ -112,7 +112,7 @@ async function nodeSuite() {
 
 async function androidBundle() {
   const out = join(root, 'dist-android');
-  const res = await run('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
+  const res = await run('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear']);
   const hbc = existsSync(join(out, '_expo', 'static', 'js', 'android'))
     ? readdirSync(join(out, '_expo', 'static', 'js', 'android')).some((f) => f.endsWith('.hbc'))
     : false;
@@ -124,7 +124,7 @@ async function androidBundle() {
 const e2ePort = process.env.E2E_PORT ?? '8799';
 
 async function webBundle() {
-  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
     DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
   });
 }

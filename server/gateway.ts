@@ -2,11 +2,17 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import type { Db } from './db';
 import { firstMultipartFile } from './multipart';
-import { executeRpc } from './rpc';
+import { type ApiRole, executeRpc } from './rpc';
 import { serveStatic } from './static';
 import { deleteObjectsAsAnon, listObjectsAsAnon, putObject, readObjectAsAnon } from './storage';
 
-export type GatewayOptions = { db: Db; anonKey: string; webRoot: string | null };
+export type GatewayOptions = {
+  db: Db;
+  anonKey: string;
+  /** the key that runs procedures as service_role (moderation); none disables it */
+  serviceKey: string | null;
+  webRoot: string | null;
+};
 
 const ALLOWED_HEADERS = [
   'apikey', 'authorization', 'content-profile', 'accept-profile', 'content-type', 'x-client-info',
@@ -81,13 +87,19 @@ function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-async function handleRpc(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+async function handleRpc(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  name: string,
+  role: ApiRole,
+): Promise<void> {
   const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
   if (!parsed.ok) {
     json(res, 400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
     return;
   }
-  const outcome = await executeRpc(opts.db, name, parsed.value, { role: 'anon', headers: sqlHeaders(req) });
+  const outcome = await executeRpc(opts.db, name, parsed.value, { role, headers: sqlHeaders(req) });
   if (outcome.ok) json(res, 200, outcome.value);
   else json(res, outcome.status, outcome.error);
 }
@@ -195,7 +207,10 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         else json(res, 404, { message: 'Not found' });
         return;
       }
-      if (presentedKey(req) !== opts.anonKey) {
+      const key = presentedKey(req);
+      const role: ApiRole | null =
+        key === opts.anonKey ? 'anon' : opts.serviceKey !== null && key === opts.serviceKey ? 'service_role' : null;
+      if (role === null) {
         json(res, 401, { code: 'PGRST301', message: 'Invalid API key', details: null, hint: 'Check the public key' });
         return;
       }
@@ -205,10 +220,10 @@ export function createGateway(opts: GatewayOptions): RequestListener {
           json(res, 405, { code: 'PGRST117', message: 'Unsupported HTTP method', details: null, hint: null });
           return;
         }
-        await handleRpc(opts, req, res, decodeURIComponent(rpcMatch[1]));
+        await handleRpc(opts, req, res, decodeURIComponent(rpcMatch[1]), role);
         return;
       }
-      if (path.startsWith('/storage/v1/')) {
+      if (path.startsWith('/storage/v1/') && role === 'anon') {
         await handleStorage(opts, req, res, path.slice('/storage/v1/'.length));
         return;
       }

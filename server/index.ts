@@ -22,6 +22,8 @@ export type StartServerOptions = {
   /** a folder with the web build, served at / with index.html for unknown paths */
   webRoot?: string | null;
   anonKey?: string;
+  /** runs procedures as service_role for the moderator tool; null (default) turns it off */
+  serviceKey?: string | null;
   /** add demo data when the database is new */
   seed?: boolean;
   host?: string;
@@ -34,7 +36,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const host = opts.host ?? '127.0.0.1';
   const { db, created } = await openDatabase(opts.dataDir ?? null);
   if (opts.seed && created) await seedDemoData(db);
-  const server = createServer(createGateway({ db, anonKey, webRoot: opts.webRoot ?? null }));
+  const server = createServer(createGateway({ db, anonKey, serviceKey: opts.serviceKey ?? null, webRoot: opts.webRoot ?? null }));
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? DEFAULT_PORT, host, () => resolveListen());

@@ -34,7 +34,7 @@ export async function seedDemoData(db: Db, count = 36): Promise<number> {
        select (array['O-','O+','A-','A+','B-','B+','AB-','AB+'])[1 + (i * 5) % 8],
               (array['whole','whole','whole','platelets','plasma'])[1 + i % 5],
               1 + (i * 7) % 5,
-              case when i % 4 = 0 then 1 else 0 end,
+              case when i % 4 = 0 and (i * 7) % 5 > 0 then 1 else 0 end,
               (array['now','today','24h','days'])[1 + i % 4],
               (array['critical','urgent','normal','urgent'])[1 + (i * 3) % 4],
               p ->> 0, p ->> 1, p ->> 2,

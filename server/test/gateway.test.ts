@@ -41,8 +41,8 @@ test('a raised refusal reaches error.message with its code token and a 4xx statu
   assert.equal(error?.message, 'E_NOT_FOUND');
   assert.equal(error?.code, 'P0001');
   assert.ok(status >= 400 && status < 500);
-  const field = await client.rpc('create_request', { p_data: validRequest({ phone: '0770' }), p_paper: 'x', p_device: newDevice() });
-  assert.equal(field.error?.message, 'E_PAPER');
+  const noPaper = await client.rpc('create_request', { p_data: validRequest(), p_paper: 'incoming/x.jpg', p_device: newDevice() });
+  assert.equal(noPaper.error?.message, 'E_PAPER');
 });
 
 test('a field refusal names its field after the code', async () => {

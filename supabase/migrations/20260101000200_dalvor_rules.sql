@@ -191,7 +191,8 @@ begin
   if jsonb_typeof(p_sub) is distinct from 'object'
      or p_sub ->> 'kind' is distinct from 'fcm'
      or jsonb_typeof(p_sub -> 'token') is distinct from 'string'
-     or (p_sub ->> 'token') !~ '^[A-Za-z0-9_:-]{64,1000}$'
+     or (p_sub ->> 'token') !~ '^[A-Za-z0-9_:-]+$'
+     or char_length(p_sub ->> 'token') not between 64 and 1000
      or p_sub ->> 'platform' is distinct from 'android'
      or not (p_sub ? 'app_version')
      or not (jsonb_typeof(p_sub -> 'app_version') = 'null'

@@ -9,21 +9,27 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('native', () => {
   test.each([
-    { answer: () => Promise.resolve(true), expected: true },
-    { answer: () => Promise.reject(new Error('No Activity found')), expected: false },
+    { answer: (): Promise<void> => Promise.resolve(), expected: true },
+    { answer: (): Promise<void> => Promise.reject(new Error('No Activity found')), expected: false },
   ])('opening a URL resolves $expected', async ({ answer, expected }) => {
     jest.spyOn(Linking, 'openURL').mockImplementation(answer);
-    jest.spyOn(Linking, 'openSettings').mockImplementation(answer as () => Promise<void>);
+    jest.spyOn(Linking, 'openSettings').mockImplementation(answer);
     await expect(openUrl('https://example.org')).resolves.toBe(expected);
     await expect(openSettings()).resolves.toBe(expected);
   });
 
   test.each([
-    { answer: () => Promise.resolve({ action: Share.dismissedAction }), expected: true },
-    { answer: () => Promise.resolve({ action: Share.sharedAction }), expected: true },
-    { answer: () => Promise.reject(new Error('no chooser')), expected: false },
-  ])('a share sheet answered $answer resolves $expected', async ({ answer, expected }) => {
-    const share = jest.spyOn(Share, 'share').mockImplementation(answer as typeof Share.share);
+    { name: 'dismissed', action: Share.dismissedAction, expected: true },
+    { name: 'shared', action: Share.sharedAction, expected: true },
+    { name: 'not presented', action: null, expected: false },
+  ])('a share sheet $name resolves $expected', async ({ action, expected }) => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockImplementation(() =>
+        action === null
+          ? Promise.reject(new Error('no chooser'))
+          : Promise.resolve({ action, activityType: undefined }),
+      );
     await expect(nativeShare({ message: 'm', title: 't' })).resolves.toBe(expected);
     expect(share).toHaveBeenCalledWith({ message: 'm', title: 't' }, { dialogTitle: 't' });
   });

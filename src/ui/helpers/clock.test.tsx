@@ -120,10 +120,14 @@ describe('useNow', () => {
   });
 
   test('unmounting removes the timer and the listener', async () => {
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     const { unmount } = await renderHook(() => useNow());
+    const timer = started.mock.results[0]?.value;
+    expect(timer).toBeDefined();
     await unmount();
     expect(removed).toBe(1);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(cleared).toHaveBeenCalledWith(timer);
   });
 });
 

@@ -1,0 +1,47 @@
+import { resolve } from 'node:path';
+
+import { flagText, parseFlags } from './args';
+import { DEFAULT_PORT, startServer } from './index';
+import { runRetention } from './moderation';
+import { parseWelcomeMode, startFakeSender } from './pushSender';
+import { serviceKeyFor } from './serviceKey';
+
+const HOUR_MS = 3600000;
+
+async function main(): Promise<void> {
+  const { flags } = parseFlags(process.argv.slice(2));
+  const port = Number(flagText(flags, 'port') ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  const data = flagText(flags, 'data') ?? '.data/db';
+  const web = flagText(flags, 'web');
+  const dataDir = data === ':memory:' ? null : resolve(data);
+  const server = await startServer({
+    port,
+    dataDir,
+    serviceKey: serviceKeyFor(dataDir),
+    webRoot: web ? resolve(web) : null,
+    seed: flags.has('seed'),
+    host: flagText(flags, 'host'),
+  });
+  const sender = startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
+  const retention = (): void => {
+    runRetention(server.db).catch((error: unknown) => {
+      console.error('retention failed:', error instanceof Error ? error.message : error);
+    });
+  };
+  retention();
+  const retentionTimer = setInterval(retention, HOUR_MS);
+  console.log(`Dalvor local backend: ${server.url}`);
+  const stop = (): void => {
+    clearInterval(retentionTimer);
+    sender.stop();
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

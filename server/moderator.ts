@@ -1,0 +1,81 @@
+import { resolve } from 'node:path';
+
+import { flagText, parseFlags } from './args';
+import { readServiceKey } from './serviceKey';
+
+const USAGE = `Dalvor moderator (talks to a running local backend with its service key)
+
+  node --import tsx server/moderator.ts <command> [options]
+
+  pending                      list requests waiting for review
+  approve <id> [--note TEXT]   publish a pending request, or end the hiding of a reported one
+  reject <id> --note TEXT      reject a pending request with the reason shown to its owner
+  hide <id>                    hide an approved request until it is reviewed again
+  remove <id> --note TEXT      remove a request with the reason shown to its owner
+  retention                    run the erasure and clean-up jobs now
+  outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
+
+  --url URL    backend address (default http://localhost:8787)
+  --data DIR   the server's data folder, to find its service key (default .data/db);
+               DALVOR_SERVICE_KEY overrides it`;
+
+type Call = { name: string; args: Record<string, unknown> };
+
+function commandCall(command: string | undefined, positional: string[], flags: Map<string, string | true>): Call {
+  const id = positional[0];
+  const note = flagText(flags, 'note');
+  const need = (value: string | undefined, what: string): string => {
+    if (!value) throw new Error(`${command}: ${what} is required`);
+    return value;
+  };
+  switch (command) {
+    case 'pending':
+      return { name: 'mod_pending', args: {} };
+    case 'approve':
+      return { name: 'mod_approve', args: { p_id: need(id, 'the request id'), p_note: note ?? null } };
+    case 'reject':
+      return { name: 'mod_reject', args: { p_id: need(id, 'the request id'), p_note: need(note, '--note') } };
+    case 'hide':
+      return { name: 'mod_hide', args: { p_id: need(id, 'the request id') } };
+    case 'remove':
+      return { name: 'mod_remove', args: { p_id: need(id, 'the request id'), p_note: need(note, '--note') } };
+    case 'retention':
+      return { name: 'maint_retention', args: {} };
+    case 'outbox':
+      return {
+        name: 'push_outbox_list',
+        args: { p_status: flagText(flags, 'status') ?? null, p_limit: Number(flagText(flags, 'limit') ?? 50) },
+      };
+    default:
+      throw new Error(USAGE);
+  }
+}
+
+async function main(): Promise<void> {
+  const { flags, positional } = parseFlags(process.argv.slice(2));
+  const [command, ...rest] = positional;
+  if (!command || flags.has('help')) {
+    console.log(USAGE);
+    return;
+  }
+  const call = commandCall(command, rest, flags);
+  const url = flagText(flags, 'url') ?? 'http://localhost:8787';
+  const key = readServiceKey(resolve(flagText(flags, 'data') ?? '.data/db'));
+  if (!key) throw new Error('no service key: start the server with this data folder first, or set DALVOR_SERVICE_KEY');
+  const res = await fetch(`${url}/rest/v1/rpc/${call.name}`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(call.args),
+  });
+  const body = (await res.json()) as unknown;
+  if (!res.ok) {
+    const message = typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : res.statusText;
+    throw new Error(`${call.name} failed (${res.status}): ${message}`);
+  }
+  console.log(JSON.stringify(body, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
