@@ -29,7 +29,9 @@ function splashRecord(page: Page): Promise<SplashRecord> {
 
 async function splashLifetime(page: Page): Promise<number> {
   await page.goto('/');
-  await expect(page.locator(OVERLAY)).toHaveCount(0, { timeout: 5000 });
+  // The overlay mounts only once the app has drawn, after the page's load event.
+  await expect.poll(async () => (await splashRecord(page)).removedAt, { timeout: 8000 }).toBeGreaterThan(0);
+  await expect(page.locator(OVERLAY)).toHaveCount(0);
   const record = await splashRecord(page);
   expect(record.shown).toBe(1);
   return record.removedAt - record.firstShownAt;
@@ -48,29 +50,32 @@ test('the splash plays once on a cold load and is gone for the rest of the visit
 });
 
 test('the tab bar under the playing splash takes clicks', async ({ page }) => {
-  // Hold the page's clock so the splash stays mid-play while the tab bar is used.
-  await page.clock.install();
+  await watchSplash(page);
   await page.goto('/');
   const overlay = page.locator(OVERLAY);
   const tab = page.getByRole('tab', { name: 'الطلبات' });
-  await expect(tab).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await expect(overlay).toHaveCount(1);
+  await expect(overlay).toHaveCount(1, { timeout: 8000 });
   const box = await tab.boundingBox();
   if (!box) throw new Error('the tab has no box');
+  // What a finger at the tab's centre lands on while the splash is over the page.
   const hit = await page.evaluate(
     ({ x, y, selector }) => {
       const target = document.elementFromPoint(x, y);
-      return { underOverlay: target?.closest(selector) !== null, isTab: target?.closest('[role="tab"]') !== null };
+      return {
+        overlayUp: document.querySelector(selector) !== null,
+        onOverlay: target?.closest(selector) != null,
+        onTab: target?.closest('[role="tab"]') != null,
+      };
     },
     { x: box.x + box.width / 2, y: box.y + box.height / 2, selector: OVERLAY },
   );
-  expect(hit).toEqual({ underOverlay: false, isTab: true });
-  await tab.click();
+  expect(hit).toEqual({ overlayUp: true, onOverlay: false, onTab: true });
+  const clickedAt = await page.evaluate(() => performance.now());
+  await tab.click({ timeout: 1000 });
   await expect(page).toHaveURL(/\/requests$/);
-  await expect(overlay).toHaveCount(1);
-  await page.clock.resume();
-  await expect(overlay).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(async () => (await splashRecord(page)).removedAt, { timeout: 5000 }).toBeGreaterThan(0);
+  // The click was made while the splash was still playing.
+  expect((await splashRecord(page)).removedAt).toBeGreaterThan(clickedAt);
 });
 
 test('with reduced motion the splash ends sooner', async ({ page }) => {

@@ -1,5 +1,8 @@
 /** Minimal --flag value parsing for the command-line tools. */
-export function parseFlags(argv: readonly string[]): { flags: Map<string, string | true>; positional: string[] } {
+export function parseFlags(argv: readonly string[]): {
+  flags: Map<string, string | true>;
+  positional: string[];
+} {
   const flags = new Map<string, string | true>();
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {

@@ -27,9 +27,9 @@ export function readMigrations(): Migration[] {
 export async function migrate(db: Db): Promise<string[]> {
   await db.exec(readFileSync(BOOTSTRAP_FILE, 'utf8'));
   const done = new Set(
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (row) => row.version,
-    ),
+    (
+      await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')
+    ).rows.map((row) => row.version),
   );
   const applied: string[] = [];
   for (const migration of readMigrations()) {

@@ -15,8 +15,18 @@ export type GatewayOptions = {
 };
 
 const ALLOWED_HEADERS = [
-  'apikey', 'authorization', 'content-profile', 'accept-profile', 'content-type', 'x-client-info',
-  'cache-control', 'x-upsert', 'x-metadata', 'prefer', 'range', 'x-supabase-api-version',
+  'apikey',
+  'authorization',
+  'content-profile',
+  'accept-profile',
+  'content-type',
+  'x-client-info',
+  'cache-control',
+  'x-upsert',
+  'x-metadata',
+  'prefer',
+  'range',
+  'x-supabase-api-version',
 ].join(', ');
 
 const RPC_BODY_MAX = 1024 * 1024;
@@ -104,7 +114,13 @@ async function handleRpc(
   else json(res, outcome.status, outcome.error);
 }
 
-async function handleUpload(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
+async function handleUpload(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  name: string,
+): Promise<void> {
   const body = await readBody(req, UPLOAD_BODY_MAX);
   const contentType = req.headers['content-type'] ?? 'application/octet-stream';
   let bytes: Buffer = body;
@@ -148,15 +164,26 @@ async function handleUpload(opts: GatewayOptions, req: IncomingMessage, res: Ser
   }
 }
 
-async function handleStorage(opts: GatewayOptions, req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+async function handleStorage(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rest: string,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const list = /^object\/list\/([^/]+)$/.exec(rest);
   if (list?.[1] && method === 'POST') {
     const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
-    const prefix = parsed.ok && typeof (parsed.value as { prefix?: unknown }).prefix === 'string'
-      ? (parsed.value as { prefix: string }).prefix : '';
+    const prefix =
+      parsed.ok && typeof (parsed.value as { prefix?: unknown }).prefix === 'string'
+        ? (parsed.value as { prefix: string }).prefix
+        : '';
     const names = await listObjectsAsAnon(opts.db, decodeURIComponent(list[1]), prefix);
-    json(res, 200, names.map((name) => ({ name })));
+    json(
+      res,
+      200,
+      names.map((name) => ({ name })),
+    );
     return;
   }
   const bulkDelete = /^object\/([^/]+)$/.exec(rest);
@@ -165,7 +192,11 @@ async function handleStorage(opts: GatewayOptions, req: IncomingMessage, res: Se
     const prefixes = parsed.ok ? (parsed.value as { prefixes?: unknown }).prefixes : null;
     const names = Array.isArray(prefixes) ? prefixes.filter((p): p is string => typeof p === 'string') : [];
     const removed = await deleteObjectsAsAnon(opts.db, decodeURIComponent(bulkDelete[1]), names);
-    json(res, 200, removed.map((name) => ({ name })));
+    json(
+      res,
+      200,
+      removed.map((name) => ({ name })),
+    );
     return;
   }
   const object = /^object\/(?:authenticated\/|public\/)?([^/]+)\/(.+)$/.exec(rest);
@@ -203,15 +234,25 @@ export function createGateway(opts: GatewayOptions): RequestListener {
     }
     const run = async (): Promise<void> => {
       if (!api) {
-        if (opts.webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(opts.webRoot, req, res);
+        if (opts.webRoot && (req.method === 'GET' || req.method === 'HEAD'))
+          serveStatic(opts.webRoot, req, res);
         else json(res, 404, { message: 'Not found' });
         return;
       }
       const key = presentedKey(req);
       const role: ApiRole | null =
-        key === opts.anonKey ? 'anon' : opts.serviceKey !== null && key === opts.serviceKey ? 'service_role' : null;
+        key === opts.anonKey
+          ? 'anon'
+          : opts.serviceKey !== null && key === opts.serviceKey
+            ? 'service_role'
+            : null;
       if (role === null) {
-        json(res, 401, { code: 'PGRST301', message: 'Invalid API key', details: null, hint: 'Check the public key' });
+        json(res, 401, {
+          code: 'PGRST301',
+          message: 'Invalid API key',
+          details: null,
+          hint: 'Check the public key',
+        });
         return;
       }
       const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
@@ -227,14 +268,20 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         await handleStorage(opts, req, res, path.slice('/storage/v1/'.length));
         return;
       }
-      json(res, 404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
+      json(res, 404, {
+        code: 'PGRST125',
+        message: 'Invalid path specified in request URL',
+        details: null,
+        hint: null,
+      });
     };
     run().catch((error: unknown) => {
       if (res.headersSent) {
         res.end();
         return;
       }
-      if (error instanceof BodyTooLarge) storageError(res, 413, 'Payload too large', 'The request body is too large');
+      if (error instanceof BodyTooLarge)
+        storageError(res, 413, 'Payload too large', 'The request body is too large');
       else json(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
     });
   };

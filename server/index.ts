@@ -6,7 +6,17 @@ import { openDatabase } from './database';
 import { createGateway } from './gateway';
 import { seedDemoData } from './seed';
 
-export { approveRequest, advanceClock, hideRequest, listOutbox, listPending, rejectRequest, removeRequest, runRetention, setSetting } from './moderation';
+export {
+  approveRequest,
+  advanceClock,
+  hideRequest,
+  listOutbox,
+  listPending,
+  rejectRequest,
+  removeRequest,
+  runRetention,
+  setSetting,
+} from './moderation';
 export { freshDatabase, migrate, openDatabase } from './database';
 export type { Db } from './db';
 
@@ -36,7 +46,9 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const host = opts.host ?? '127.0.0.1';
   const { db, created } = await openDatabase(opts.dataDir ?? null);
   if (opts.seed && created) await seedDemoData(db);
-  const server = createServer(createGateway({ db, anonKey, serviceKey: opts.serviceKey ?? null, webRoot: opts.webRoot ?? null }));
+  const server = createServer(
+    createGateway({ db, anonKey, serviceKey: opts.serviceKey ?? null, webRoot: opts.webRoot ?? null }),
+  );
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? DEFAULT_PORT, host, () => resolveListen());

@@ -35,7 +35,10 @@ async function main(): Promise<void> {
   const stop = (): void => {
     clearInterval(retentionTimer);
     sender.stop();
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

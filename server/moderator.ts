@@ -21,7 +21,11 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
 
 type Call = { name: string; args: Record<string, unknown> };
 
-function commandCall(command: string | undefined, positional: string[], flags: Map<string, string | true>): Call {
+function commandCall(
+  command: string | undefined,
+  positional: string[],
+  flags: Map<string, string | true>,
+): Call {
   const id = positional[0];
   const note = flagText(flags, 'note');
   const need = (value: string | undefined, what: string): string => {
@@ -44,7 +48,10 @@ function commandCall(command: string | undefined, positional: string[], flags: M
     case 'outbox':
       return {
         name: 'push_outbox_list',
-        args: { p_status: flagText(flags, 'status') ?? null, p_limit: Number(flagText(flags, 'limit') ?? 50) },
+        args: {
+          p_status: flagText(flags, 'status') ?? null,
+          p_limit: Number(flagText(flags, 'limit') ?? 50),
+        },
       };
     default:
       throw new Error(USAGE);
@@ -61,7 +68,10 @@ async function main(): Promise<void> {
   const call = commandCall(command, rest, flags);
   const url = flagText(flags, 'url') ?? 'http://localhost:8787';
   const key = readServiceKey(resolve(flagText(flags, 'data') ?? '.data/db'));
-  if (!key) throw new Error('no service key: start the server with this data folder first, or set DALVOR_SERVICE_KEY');
+  if (!key)
+    throw new Error(
+      'no service key: start the server with this data folder first, or set DALVOR_SERVICE_KEY',
+    );
   const res = await fetch(`${url}/rest/v1/rpc/${call.name}`, {
     method: 'POST',
     headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
@@ -69,7 +79,8 @@ async function main(): Promise<void> {
   });
   const body = (await res.json()) as unknown;
   if (!res.ok) {
-    const message = typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : res.statusText;
+    const message =
+      typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : res.statusText;
     throw new Error(`${call.name} failed (${res.status}): ${message}`);
   }
   console.log(JSON.stringify(body, null, 2));

@@ -1,5 +1,8 @@
 /** The first file part of a multipart/form-data body, as supabase-js sends a Blob upload. */
-export function firstMultipartFile(body: Buffer, contentType: string): { bytes: Buffer; contentType: string } | null {
+export function firstMultipartFile(
+  body: Buffer,
+  contentType: string,
+): { bytes: Buffer; contentType: string } | null {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
   if (!boundary) return null;

@@ -20,7 +20,8 @@ export type WelcomeMode = { kind: 'instant' } | { kind: 'delay'; ms: number } | 
 const asService = (db: Db, name: string, args: Record<string, unknown>): Promise<unknown> =>
   rpc(db, name, args, { role: 'service_role' });
 
-export const markSent = (db: Db, id: number): Promise<unknown> => asService(db, 'push_mark_sent', { p_id: id });
+export const markSent = (db: Db, id: number): Promise<unknown> =>
+  asService(db, 'push_mark_sent', { p_id: id });
 export const markFailed = (db: Db, id: number, error: string): Promise<unknown> =>
   asService(db, 'push_mark_failed', { p_id: id, p_error: error });
 export const welcomeAccepted = (db: Db, donorId: string): Promise<unknown> =>

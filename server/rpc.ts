@@ -2,9 +2,7 @@ import { asPgError, type Db, type PgError } from './db';
 
 export type ApiRole = 'anon' | 'service_role';
 
-export type RpcOutcome =
-  | { ok: true; value: unknown }
-  | { ok: false; status: number; error: PgError };
+export type RpcOutcome = { ok: true; value: unknown } | { ok: false; status: number; error: PgError };
 
 type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
@@ -68,11 +66,13 @@ export async function executeRpc(
   if (given.some((key) => !shape.names.includes(key)) || required.some((key) => !given.includes(key))) {
     return failure(404, 'PGRST202', `${missing} with parameters ${given.join(', ')}`);
   }
-  const used = shape.names.map((argName, index) => ({ argName, type: shape.types[index] ?? 'text' }))
+  const used = shape.names
+    .map((argName, index) => ({ argName, type: shape.types[index] ?? 'text' }))
     .filter((arg) => given.includes(arg.argName));
-  const sql = used.length === 0
-    ? `select public.${name}() as result`
-    : `select public.${name}(${used.map((a) => `${a.argName} => b.${a.argName}`).join(', ')}) as result
+  const sql =
+    used.length === 0
+      ? `select public.${name}() as result`
+      : `select public.${name}(${used.map((a) => `${a.argName} => b.${a.argName}`).join(', ')}) as result
          from jsonb_to_record($1::jsonb) as b(${used.map((a) => `${a.argName} ${a.type}`).join(', ')})`;
   try {
     const value = await db.transaction(async (tx) => {
@@ -82,7 +82,10 @@ export async function executeRpc(
                 set_config('request.method', 'POST', true), set_config('request.path', $3, true)`,
         [JSON.stringify(options.headers ?? {}), JSON.stringify({ role }), `/rpc/${name}`],
       );
-      const { rows } = await tx.query<{ result: unknown }>(sql, used.length === 0 ? [] : [JSON.stringify(args)]);
+      const { rows } = await tx.query<{ result: unknown }>(
+        sql,
+        used.length === 0 ? [] : [JSON.stringify(args)],
+      );
       return rows[0]?.result ?? null;
     });
     return { ok: true, value };

@@ -3,7 +3,7 @@ import type { Db } from './db';
 /** A short note on every demo request, so nobody mistakes it for a real need. */
 export const DEMO_NOTE = 'طلب تجريبي للعرض فقط، ليس طلباً حقيقياً.';
 
-const PLACES: ReadonlyArray<readonly [string, string, string]> = [
+const PLACES: readonly (readonly [string, string, string])[] = [
   ['بغداد', 'الكرادة', 'مستشفى ابن النفيس'],
   ['بغداد', 'الأعظمية', 'مستشفى النعمان'],
   ['بغداد', 'المنصور', 'مستشفى اليرموك التعليمي'],

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /** Where the local server keeps its service key: beside the data folder, not in it. */
-export const serviceKeyFile = (dataDir: string): string => join(dirname(dataDir), `${basename(dataDir)}.service-key`);
+export const serviceKeyFile = (dataDir: string): string =>
+  join(dirname(dataDir), `${basename(dataDir)}.service-key`);
 
 /**
  * The moderator tool's key: DALVOR_SERVICE_KEY, else a random one kept beside

@@ -30,9 +30,10 @@ export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjec
   try {
     return await db.transaction(async (tx): Promise<PutObjectResult> => {
       const bucket = (
-        await tx.query<BucketRow>('select file_size_limit, allowed_mime_types from storage.buckets where id = $1', [
-          input.bucket,
-        ])
+        await tx.query<BucketRow>(
+          'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+          [input.bucket],
+        )
       ).rows[0];
       if (!bucket) return { kind: 'no_bucket' };
       if (bucket.file_size_limit !== null && input.bytes.byteLength > Number(bucket.file_size_limit)) {
@@ -56,12 +57,10 @@ export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjec
       };
       await tx.exec('set local role anon');
       await tx.query(`select set_config('request.headers', $1, true)`, [JSON.stringify(input.headers ?? {})]);
-      await tx.query('insert into storage.objects (id, bucket_id, name, metadata) values ($1, $2, $3, $4::jsonb)', [
-        id,
-        input.bucket,
-        input.name,
-        JSON.stringify(metadata),
-      ]);
+      await tx.query(
+        'insert into storage.objects (id, bucket_id, name, metadata) values ($1, $2, $3, $4::jsonb)',
+        [id, input.bucket, input.name, JSON.stringify(metadata)],
+      );
       await tx.exec('reset role');
       await tx.query('insert into storage.local_blobs (object_id, data) values ($1, $2)', [id, input.bytes]);
       return { kind: 'ok', id, key: `${input.bucket}/${input.name}` };
@@ -100,14 +99,19 @@ export async function readObjectAsAnon(db: Db, bucket: string, name: string): Pr
 }
 
 export async function readObjectBytes(db: Db, objectId: string): Promise<Uint8Array | null> {
-  const { rows } = await db.query<{ data: Uint8Array }>('select data from storage.local_blobs where object_id = $1', [
-    objectId,
-  ]);
+  const { rows } = await db.query<{ data: Uint8Array }>(
+    'select data from storage.local_blobs where object_id = $1',
+    [objectId],
+  );
   return rows[0]?.data ?? null;
 }
 
 /** Deleting as anon: the policies allow none, so nothing is removed. */
-export async function deleteObjectsAsAnon(db: Db, bucket: string, names: readonly string[]): Promise<string[]> {
+export async function deleteObjectsAsAnon(
+  db: Db,
+  bucket: string,
+  names: readonly string[],
+): Promise<string[]> {
   return db.transaction(async (tx) => {
     await tx.exec('set local role anon');
     const { rows } = await tx.query<{ name: string }>(

@@ -13,7 +13,9 @@ export const DATABASES: readonly DatabaseVariant[] = [
   {
     name: 'PostgreSQL',
     open: () => freshPostgresDatabase(pgUrl ?? ''),
-    skip: pgUrl ? false : 'DALVOR_TEST_PG_URL is not set: the real PostgreSQL variant is skipped (run scripts/pg-test-cluster.sh)',
+    skip: pgUrl
+      ? false
+      : 'DALVOR_TEST_PG_URL is not set: the real PostgreSQL variant is skipped (run scripts/pg-test-cluster.sh)',
   },
 ];
 

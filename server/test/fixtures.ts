@@ -38,14 +38,23 @@ export const paperBytes = (size: number): Uint8Array => {
 /** begin_upload then the upload itself, as the app does; gives the path. */
 export async function uploadPaper(db: Db, device: string, size = 40000): Promise<string> {
   const { path } = (await rpc(db, 'begin_upload', { p_device: device })) as { path: string };
-  const put = await putObject(db, { bucket: 'papers', name: path, bytes: paperBytes(size), contentType: 'image/jpeg' });
+  const put = await putObject(db, {
+    bucket: 'papers',
+    name: path,
+    bytes: paperBytes(size),
+    contentType: 'image/jpeg',
+  });
   if (put.kind !== 'ok') throw new Error(`upload refused: ${put.kind}`);
   return path;
 }
 
 export type Created = { id: string; manage_code: string; manage_token: string; replayed?: boolean };
 
-export async function publish(db: Db, overrides: NewRequestRecord = {}, device = newDevice()): Promise<Created & { device: string; paper: string }> {
+export async function publish(
+  db: Db,
+  overrides: NewRequestRecord = {},
+  device = newDevice(),
+): Promise<Created & { device: string; paper: string }> {
   const paper = await uploadPaper(db, device);
   const created = (await rpc(db, 'create_request', {
     p_data: validRequest(overrides),
@@ -55,7 +64,10 @@ export async function publish(db: Db, overrides: NewRequestRecord = {}, device =
   return { ...created, device, paper };
 }
 
-export async function publishApproved(db: Db, overrides: NewRequestRecord = {}): Promise<Created & { device: string; paper: string }> {
+export async function publishApproved(
+  db: Db,
+  overrides: NewRequestRecord = {},
+): Promise<Created & { device: string; paper: string }> {
   const created = await publish(db, overrides);
   await approveRequest(db, created.id);
   return created;
@@ -71,7 +83,9 @@ export async function errorOf(fn: () => Promise<unknown>): Promise<string> {
   throw new Error('expected a failure, got success');
 }
 
-export const subscription = (token = `tok_${randomUUID().replaceAll('-', '')}${'x'.repeat(40)}`): Record<string, unknown> => ({
+export const subscription = (
+  token = `tok_${randomUUID().replaceAll('-', '')}${'x'.repeat(40)}`,
+): Record<string, unknown> => ({
   kind: 'fcm',
   token,
   platform: 'android',

@@ -11,7 +11,9 @@ let client: SupabaseClient;
 
 before(async () => {
   server = await startServer({ port: 0, dataDir: null });
-  client = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  client = createClient(server.url, server.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
 });
 after(async () => {
   await server.close();
@@ -23,9 +25,13 @@ async function call<T>(name: string, args: Record<string, unknown>): Promise<T> 
   return data as T;
 }
 
-async function publishThroughGateway(device = newDevice()): Promise<{ id: string; manage_token: string; manage_code: string; path: string }> {
+async function publishThroughGateway(
+  device = newDevice(),
+): Promise<{ id: string; manage_token: string; manage_code: string; path: string }> {
   const { path } = await call<{ path: string }>('begin_upload', { p_device: device });
-  const upload = await client.storage.from('papers').upload(path, paperBytes(40000), { contentType: 'image/jpeg', upsert: false });
+  const upload = await client.storage
+    .from('papers')
+    .upload(path, paperBytes(40000), { contentType: 'image/jpeg', upsert: false });
   assert.equal(upload.error, null);
   const created = await call<{ id: string; manage_token: string; manage_code: string }>('create_request', {
     p_data: validRequest(),
@@ -36,12 +42,18 @@ async function publishThroughGateway(device = newDevice()): Promise<{ id: string
 }
 
 test('a raised refusal reaches error.message with its code token and a 4xx status', async () => {
-  const { data, error, status } = await client.rpc('get_request', { p_id: '123e4567-e89b-12d3-a456-426614174000' });
+  const { data, error, status } = await client.rpc('get_request', {
+    p_id: '123e4567-e89b-12d3-a456-426614174000',
+  });
   assert.equal(data, null);
   assert.equal(error?.message, 'E_NOT_FOUND');
   assert.equal(error?.code, 'P0001');
   assert.ok(status >= 400 && status < 500);
-  const noPaper = await client.rpc('create_request', { p_data: validRequest(), p_paper: 'incoming/x.jpg', p_device: newDevice() });
+  const noPaper = await client.rpc('create_request', {
+    p_data: validRequest(),
+    p_paper: 'incoming/x.jpg',
+    p_device: newDevice(),
+  });
   assert.equal(noPaper.error?.message, 'E_PAPER');
 });
 
@@ -49,13 +61,17 @@ test('a field refusal names its field after the code', async () => {
   const device = newDevice();
   const { path } = await call<{ path: string }>('begin_upload', { p_device: device });
   await client.storage.from('papers').upload(path, paperBytes(40000), { contentType: 'image/jpeg' });
-  const cases: ReadonlyArray<[Record<string, unknown>, string]> = [
+  const cases: readonly [Record<string, unknown>, string][] = [
     [{ phone: '0770' }, 'E_FIELD:phone'],
     [{ note: 'زوروا www.example.org' }, 'E_LINK:note'],
     [{ units: 21 }, 'E_FIELD:units'],
   ];
   for (const [override, expected] of cases) {
-    const { error } = await client.rpc('create_request', { p_data: validRequest(override), p_paper: path, p_device: device });
+    const { error } = await client.rpc('create_request', {
+      p_data: validRequest(override),
+      p_paper: path,
+      p_device: device,
+    });
     assert.equal(error?.message, expected);
   }
 });
@@ -93,13 +109,17 @@ test('storage: upload once at a granted path; a second upload, a foreign path, a
 
   const second = await bucket.upload(path, paperBytes(35000), { contentType: 'image/jpeg', upsert: false });
   assert.match(second.error?.message ?? '', /already exists/);
-  const foreign = await bucket.upload('incoming/never-granted.jpg', paperBytes(35000), { contentType: 'image/jpeg' });
+  const foreign = await bucket.upload('incoming/never-granted.jpg', paperBytes(35000), {
+    contentType: 'image/jpeg',
+  });
   assert.ok(foreign.error, 'a path never granted is refused');
   const png = await call<{ path: string }>('begin_upload', { p_device: device });
   const wrongType = await bucket.upload(png.path, paperBytes(35000), { contentType: 'image/png' });
   assert.ok(wrongType.error, 'only JPEG');
   const big = await call<{ path: string }>('begin_upload', { p_device: device });
-  const tooBig = await bucket.upload(big.path, paperBytes(2 * 1024 * 1024 + 1), { contentType: 'image/jpeg' });
+  const tooBig = await bucket.upload(big.path, paperBytes(2 * 1024 * 1024 + 1), {
+    contentType: 'image/jpeg',
+  });
   assert.ok(tooBig.error, 'at most 2 MiB');
 
   const read = await bucket.download(path);
@@ -115,10 +135,13 @@ test('storage: upload once at a granted path; a second upload, a foreign path, a
 test('a Blob upload (multipart) lands like a raw one', async () => {
   const device = newDevice();
   const { path } = await call<{ path: string }>('begin_upload', { p_device: device });
-  const blob = new Blob([paperBytes(31000)], { type: 'image/jpeg' });
+  const blob = new Blob([Buffer.from(paperBytes(31000))], { type: 'image/jpeg' });
   const { error } = await client.storage.from('papers').upload(path, blob, { contentType: 'image/jpeg' });
   assert.equal(error, null);
-  const size = await server.db.query<{ size: string }>(`select metadata->>'size' as size from storage.objects where name = $1`, [path]);
+  const size = await server.db.query<{ size: string }>(
+    `select metadata->>'size' as size from storage.objects where name = $1`,
+    [path],
+  );
   assert.equal(size.rows[0]?.size, '31000');
 });
 
@@ -134,7 +157,15 @@ test('CORS preflight allows the headers supabase-js sends', async () => {
   assert.equal(res.status, 204);
   assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
-  for (const header of ['apikey', 'authorization', 'content-profile', 'content-type', 'x-client-info', 'cache-control', 'x-upsert']) {
+  for (const header of [
+    'apikey',
+    'authorization',
+    'content-profile',
+    'content-type',
+    'x-client-info',
+    'cache-control',
+    'x-upsert',
+  ]) {
     assert.ok(allowed.includes(header), header);
   }
 });

@@ -31,9 +31,16 @@ onEachDatabase('owners: codes, tokens and actions', ({ db, fresh }) => {
     const bad = wrongCode(created.manage_code);
     const answers: unknown[] = [];
     for (let i = 0; i < 5; i += 1) answers.push(await view(d, created.id, bad));
-    assert.deepEqual(answers.map((a) => (a as { error?: string }).error), ['E_SECRET', 'E_SECRET', 'E_SECRET', 'E_SECRET', 'E_LOCKED']);
+    assert.deepEqual(
+      answers.map((a) => (a as { error?: string }).error),
+      ['E_SECRET', 'E_SECRET', 'E_SECRET', 'E_SECRET', 'E_LOCKED'],
+    );
     assert.deepEqual(answers[0], { ok: false, error: 'E_SECRET' });
-    assert.match(await errorOf(() => view(d, created.id, created.manage_code)), /^E_LOCKED$/, 'even the right code');
+    assert.match(
+      await errorOf(() => view(d, created.id, created.manage_code)),
+      /^E_LOCKED$/,
+      'even the right code',
+    );
     const owner = (await view(d, created.id, created.manage_token)) as OwnerReply;
     assert.equal(owner.request.status, 'pending');
     await advanceClock(d, 14 * 60);
@@ -45,7 +52,9 @@ onEachDatabase('owners: codes, tokens and actions', ({ db, fresh }) => {
 
   test('code attempts are limited per network across requests', async () => {
     const d = await fresh();
-    await d.query(`update dalvor.settings set value = jsonb_set(value, '{code_network}', '[6, 3600]') where key = 'rate_limits'`);
+    await d.query(
+      `update dalvor.settings set value = jsonb_set(value, '{code_network}', '[6, 3600]') where key = 'rate_limits'`,
+    );
     const requests = await Promise.all([publish(d), publish(d), publish(d)]);
     const answers: string[] = [];
     for (const r of [...requests, ...requests, ...requests]) {
@@ -71,7 +80,7 @@ onEachDatabase('owners: codes, tokens and actions', ({ db, fresh }) => {
     }
   });
 
-  const refusals: ReadonlyArray<[string, string, RegExp]> = [
+  const refusals: readonly [string, string, RegExp][] = [
     ['malformed id', 'not-a-uuid', /^E_NOT_FOUND$/],
     ['unknown id', '123e4567-e89b-12d3-a456-426614174000', /^E_NOT_FOUND$/],
   ];
@@ -91,24 +100,42 @@ onEachDatabase('owners: codes, tokens and actions', ({ db, fresh }) => {
   test('recording bags, finishing with the last bag, and closing', async () => {
     const created = await publishApproved(db(), { units: 3 });
     const update = (action: string, units: number | null): Promise<unknown> =>
-      rpc(db(), 'owner_update', { p_id: created.id, p_secret: created.manage_token, p_action: action, p_units: units });
+      rpc(db(), 'owner_update', {
+        p_id: created.id,
+        p_secret: created.manage_token,
+        p_action: action,
+        p_units: units,
+      });
     const partial = (await update('received', 2)) as OwnerReply;
-    assert.deepEqual([partial.request.units_received, partial.request.state, partial.request.status], [2, 'open', 'approved']);
+    assert.deepEqual(
+      [partial.request.units_received, partial.request.state, partial.request.status],
+      [2, 'open', 'approved'],
+    );
     assert.ok(!('review_note' in partial.request) && !('created_at' in partial.request));
     assert.match(await errorOf(() => update('received', 2.5)), /^E_FIELD:units$/);
     assert.match(await errorOf(() => update('explode', null)), /^E_ACTION$/);
     const done = (await update('received', 3)) as OwnerReply;
     assert.equal(done.request.state, 'done');
     assert.ok(typeof done.request.closed_at === 'string');
-    assert.match(await errorOf(() => update('close', null)), /^E_STATE$/, 'a finished request cannot be closed');
+    assert.match(
+      await errorOf(() => update('close', null)),
+      /^E_STATE$/,
+      'a finished request cannot be closed',
+    );
   });
 
   test('a pending request can be cancelled and then not claimed by code', async () => {
     const created = await publish(db());
     const closed = (await rpc(db(), 'owner_update', {
-      p_id: created.id, p_secret: created.manage_token, p_action: 'close', p_units: null,
+      p_id: created.id,
+      p_secret: created.manage_token,
+      p_action: 'close',
+      p_units: null,
     })) as OwnerReply;
-    assert.deepEqual([closed.request.status, closed.request.state, closed.request.approved_at], ['closed', 'closed', null]);
+    assert.deepEqual(
+      [closed.request.status, closed.request.state, closed.request.approved_at],
+      ['closed', 'closed', null],
+    );
     assert.match(await errorOf(() => view(db(), created.id, created.manage_code)), /^E_STATE$/);
     assert.match(await errorOf(() => approveRequest(db(), created.id)), /^E_STATE$/);
   });
@@ -116,12 +143,18 @@ onEachDatabase('owners: codes, tokens and actions', ({ db, fresh }) => {
   test('owner alerts: registration checks the subscription and the state', async () => {
     const created = await publish(db());
     const register = (sub: unknown): Promise<unknown> =>
-      rpc(db(), 'owner_push_register', { p_id: created.id, p_secret: created.manage_token, p_subscription: sub });
+      rpc(db(), 'owner_push_register', {
+        p_id: created.id,
+        p_secret: created.manage_token,
+        p_subscription: sub,
+      });
     assert.deepEqual(await register(subscription()), {});
     assert.match(await errorOf(() => register({ ...subscription(), token: 'short' })), /^E_SUBSCRIPTION$/);
     await approveRequest(db(), created.id);
     const queued = await db().query<{ type: string; channel: string }>(
-      `select type, channel from dalvor.push_outbox where request_id = $1 and donor_id is null`, [created.id]);
+      `select type, channel from dalvor.push_outbox where request_id = $1 and donor_id is null`,
+      [created.id],
+    );
     assert.deepEqual(queued.rows, [{ type: 'owner', channel: 'my_requests' }]);
   });
 });

@@ -13,17 +13,23 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
   test('a new request stays out of the public views until a moderator approves it', async () => {
     const created = await publish(db(), { governorate: 'كربلاء' });
     const listed = async (): Promise<string[]> =>
-      ((await rpc(db(), 'list_requests', { p_governorate: 'كربلاء', p_include_done: true })) as Pub[]).map((r) => r.id);
+      ((await rpc(db(), 'list_requests', { p_governorate: 'كربلاء', p_include_done: true })) as Pub[]).map(
+        (r) => r.id,
+      );
     assert.ok(!(await listed()).includes(created.id));
     assert.match(await errorOf(() => rpc(db(), 'get_request', { p_id: created.id })), /^E_NOT_FOUND$/);
-    const summary = (await rpc(db(), 'home_summary', { p_governorate: 'كربلاء', p_blood_type: null })) as { open: number };
+    const summary = (await rpc(db(), 'home_summary', { p_governorate: 'كربلاء', p_blood_type: null })) as {
+      open: number;
+    };
     assert.equal(summary.open, 0);
 
     await approveRequest(db(), created.id);
     assert.ok((await listed()).includes(created.id));
     const { request } = (await rpc(db(), 'get_request', { p_id: created.id })) as { request: Pub };
     assert.equal(request.state, 'open');
-    const after = (await rpc(db(), 'home_summary', { p_governorate: 'كربلاء', p_blood_type: null })) as { open: number };
+    const after = (await rpc(db(), 'home_summary', { p_governorate: 'كربلاء', p_blood_type: null })) as {
+      open: number;
+    };
     assert.equal(after.open, 1);
   });
 
@@ -40,12 +46,18 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
 
   test('contact details go out only from get_request, and only while the request is live', async () => {
     const d = await fresh();
-    const created = await publishApproved(d, { governorate: 'دهوك', phone: '07701234567', contact_name: 'أم زينب' });
+    const created = await publishApproved(d, {
+      governorate: 'دهوك',
+      phone: '07701234567',
+      contact_name: 'أم زينب',
+    });
     const { request } = (await rpc(d, 'get_request', { p_id: created.id })) as { request: Pub };
     assert.equal(request.phone, '07701234567');
     assert.equal(request.contact_name, 'أم زينب');
     const list = (await rpc(d, 'list_requests', { p_governorate: 'دهوك', p_include_done: false })) as Pub[];
-    const summary = (await rpc(d, 'home_summary', { p_governorate: 'دهوك', p_blood_type: 'O-' })) as { top: Pub[] };
+    const summary = (await rpc(d, 'home_summary', { p_governorate: 'دهوك', p_blood_type: 'O-' })) as {
+      top: Pub[];
+    };
     for (const item of [...list, ...summary.top]) {
       assert.ok(!('phone' in item) && !('contact_name' in item), 'lists carry no contact fields');
     }
@@ -59,7 +71,9 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
     const d = await fresh();
     const created = await publishApproved(d, { governorate: 'واسط' });
     const ids = async (includeDone: boolean): Promise<string[]> =>
-      ((await rpc(d, 'list_requests', { p_governorate: 'واسط', p_include_done: includeDone })) as Pub[]).map((r) => r.id);
+      ((await rpc(d, 'list_requests', { p_governorate: 'واسط', p_include_done: includeDone })) as Pub[]).map(
+        (r) => r.id,
+      );
 
     await advanceClock(d, 3 * DAY - 120);
     assert.deepEqual(await ids(false), [created.id], 'still open just before 3 days');
@@ -83,7 +97,12 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
     const first = await publish(db(), { phone });
     await publish(db(), { phone });
     await publish(db(), { phone });
-    await rpc(db(), 'owner_update', { p_id: first.id, p_secret: first.manage_token, p_action: 'close', p_units: null });
+    await rpc(db(), 'owner_update', {
+      p_id: first.id,
+      p_secret: first.manage_token,
+      p_action: 'close',
+      p_units: null,
+    });
     const fourth = await publish(db(), { phone });
     assert.match(fourth.id, /^[0-9a-f-]{36}$/);
   });
@@ -94,16 +113,30 @@ onEachDatabase('requests: the paper and safe repeats', ({ db }) => {
     const device = newDevice();
     const paper = await uploadPaper(db(), device);
     const data = validRequest();
-    const first = (await rpc(db(), 'create_request', { p_data: data, p_paper: paper, p_device: device })) as Record<string, unknown>;
-    const again = (await rpc(db(), 'create_request', { p_data: data, p_paper: paper, p_device: device })) as Record<string, unknown>;
+    const first = (await rpc(db(), 'create_request', {
+      p_data: data,
+      p_paper: paper,
+      p_device: device,
+    })) as Record<string, unknown>;
+    const again = (await rpc(db(), 'create_request', {
+      p_data: data,
+      p_paper: paper,
+      p_device: device,
+    })) as Record<string, unknown>;
     assert.equal(again.id, first.id);
     assert.equal(again.replayed, true);
     assert.ok(!('replayed' in first));
     assert.notEqual(again.manage_token, first.manage_token);
-    const count = await db().query<{ n: number }>('select count(*)::int as n from dalvor.requests where paper_path = $1', [paper]);
+    const count = await db().query<{ n: number }>(
+      'select count(*)::int as n from dalvor.requests where paper_path = $1',
+      [paper],
+    );
     assert.equal(count.rows[0]?.n, 1);
     // the newest code works, the token of the first reply keeps working
-    const byCode = (await rpc(db(), 'owner_view', { p_id: first.id, p_secret: again.manage_code })) as Record<string, unknown>;
+    const byCode = (await rpc(db(), 'owner_view', { p_id: first.id, p_secret: again.manage_code })) as Record<
+      string,
+      unknown
+    >;
     assert.ok(typeof byCode.new_token === 'string');
     await rpc(db(), 'owner_view', { p_id: first.id, p_secret: first.manage_token });
   });
@@ -112,7 +145,9 @@ onEachDatabase('requests: the paper and safe repeats', ({ db }) => {
     const device = newDevice();
     const paper = await uploadPaper(db(), device);
     const data = validRequest();
-    const first = (await rpc(db(), 'create_request', { p_data: data, p_paper: paper, p_device: device })) as { id: string };
+    const first = (await rpc(db(), 'create_request', { p_data: data, p_paper: paper, p_device: device })) as {
+      id: string;
+    };
     const again = (await rpc(db(), 'create_request', {
       p_data: { ...data, phone: 'not a phone' },
       p_paper: paper,
@@ -121,10 +156,12 @@ onEachDatabase('requests: the paper and safe repeats', ({ db }) => {
     assert.deepEqual([again.id, again.replayed], [first.id, true]);
   });
 
-
-  const paperCases: ReadonlyArray<[string, (device: string) => Promise<string>, RegExp]> = [
-    ['a path that was never uploaded', async (device) =>
-      ((await rpc(db(), 'begin_upload', { p_device: device })) as { path: string }).path, /^E_PAPER$/],
+  const paperCases: readonly [string, (device: string) => Promise<string>, RegExp][] = [
+    [
+      'a path that was never uploaded',
+      async (device) => ((await rpc(db(), 'begin_upload', { p_device: device })) as { path: string }).path,
+      /^E_PAPER$/,
+    ],
     ['a path that was never granted', async () => 'incoming/made-up-path.jpg', /^E_PAPER$/],
     ['a paper under 30000 bytes', (device) => uploadPaper(db(), device, 29999), /^E_PAPER_SMALL$/],
     ['a path uploaded by another device', () => uploadPaper(db(), newDevice()), /^E_PAPER$/],
@@ -134,7 +171,8 @@ onEachDatabase('requests: the paper and safe repeats', ({ db }) => {
       const device = newDevice();
       const paper = await makePath(device);
       const message = await errorOf(() =>
-        rpc(db(), 'create_request', { p_data: validRequest(), p_paper: paper, p_device: device }));
+        rpc(db(), 'create_request', { p_data: validRequest(), p_paper: paper, p_device: device }),
+      );
       assert.match(message, expected);
     });
   }
@@ -142,14 +180,19 @@ onEachDatabase('requests: the paper and safe repeats', ({ db }) => {
   test('a paper of exactly 30000 bytes is accepted', async () => {
     const device = newDevice();
     const paper = await uploadPaper(db(), device, 30000);
-    const created = (await rpc(db(), 'create_request', { p_data: validRequest(), p_paper: paper, p_device: device })) as { id: string };
+    const created = (await rpc(db(), 'create_request', {
+      p_data: validRequest(),
+      p_paper: paper,
+      p_device: device,
+    })) as { id: string };
     assert.match(created.id, /^[0-9a-f-]{36}$/);
   });
 
   test('a path already used by another device is E_PAPER_USED', async () => {
     const created = await publish(db());
     const message = await errorOf(() =>
-      rpc(db(), 'create_request', { p_data: validRequest(), p_paper: created.paper, p_device: newDevice() }));
+      rpc(db(), 'create_request', { p_data: validRequest(), p_paper: created.paper, p_device: newDevice() }),
+    );
     assert.match(message, /^E_PAPER_USED$/);
   });
 
@@ -171,11 +214,24 @@ onEachDatabase('requests: erasure after the end', ({ fresh }) => {
   test('the paper goes 30 days after the end, patient and contact 90 days after it', async () => {
     const d = await fresh();
     const created = await publishApproved(d);
-    await rpc(d, 'owner_update', { p_id: created.id, p_secret: created.manage_token, p_action: 'close', p_units: null });
+    await rpc(d, 'owner_update', {
+      p_id: created.id,
+      p_secret: created.manage_token,
+      p_action: 'close',
+      p_units: null,
+    });
     const paperCount = async (): Promise<number> =>
-      (await d.query<{ n: number }>(`select count(*)::int n from storage.objects where name = $1`, [created.paper])).rows[0]?.n ?? -1;
+      (
+        await d.query<{ n: number }>(`select count(*)::int n from storage.objects where name = $1`, [
+          created.paper,
+        ])
+      ).rows[0]?.n ?? -1;
     const people = async (): Promise<Record<string, unknown>> =>
-      ((await rpc(d, 'owner_view', { p_id: created.id, p_secret: created.manage_token })) as { request: Record<string, unknown> }).request;
+      (
+        (await rpc(d, 'owner_view', { p_id: created.id, p_secret: created.manage_token })) as {
+          request: Record<string, unknown>;
+        }
+      ).request;
 
     await advanceClock(d, 30 * DAY - 3600);
     await runRetention(d);

@@ -1,4 +1,10 @@
-import { ArrowLeft, Check, ChevronRight, Info, TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Check from 'lucide-react-native/icons/check';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Info from 'lucide-react-native/icons/info';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+import type { LucideIcon } from 'lucide-react-native';
 
 export type IconGlyph = LucideIcon;
 

@@ -1,4 +1,8 @@
-import { ClipboardList, House, List, Plus, UserRound } from 'lucide-react-native';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import House from 'lucide-react-native/icons/house';
+import List from 'lucide-react-native/icons/list';
+import Plus from 'lucide-react-native/icons/plus';
+import UserRound from 'lucide-react-native/icons/user-round';
 
 import type { IconGlyph } from '../../ui/icons';
 

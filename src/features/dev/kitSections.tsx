@@ -1,4 +1,5 @@
-import { Phone, Share2 } from 'lucide-react-native';
+import Phone from 'lucide-react-native/icons/phone';
+import Share2 from 'lucide-react-native/icons/share-2';
 import type { ReactElement } from 'react';
 
 import { brand } from '../../../shared/brand/brand';
@@ -70,7 +71,13 @@ export function ButtonsSection(): ReactElement {
   );
 }
 
-export function MarksSection({ urgentOnly, onFlip }: { urgentOnly: boolean; onFlip: () => void }): ReactElement {
+export function MarksSection({
+  urgentOnly,
+  onFlip,
+}: {
+  urgentOnly: boolean;
+  onFlip: () => void;
+}): ReactElement {
   return (
     <KitSection title="الزمر والشارات">
       <KitRow>
