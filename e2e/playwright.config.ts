@@ -43,7 +43,7 @@ export default defineConfig({
   webServer: {
     // The local backend serves the web build from the same origin, on a fresh in-memory
     // database. The build must point at this port (scripts/run-checks.mjs builds it so).
-    command: `node --import tsx server/main.ts --port ${port} --web ${process.env.E2E_WEB_ROOT ?? 'dist-e2e'} --seed --memory`,
+    command: `node --import tsx server/main.ts --port ${port} --web ${process.env.E2E_WEB_ROOT ?? 'dist-e2e'} --seed --data :memory:`,
     cwd: '..',
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,

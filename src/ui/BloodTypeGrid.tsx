@@ -45,8 +45,7 @@ export function BloodTypeGrid({
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={label} style={{ gap }}>
         {BLOOD_TYPE_ROWS.map((row, index) => (
-          // Types read left to right in every layout, like the types themselves.
-          <View key={index} style={{ flexDirection: 'row', direction: 'ltr', gap }}>
+          <View key={index} style={{ flexDirection: 'row', gap }}>
             {row.map((type) => {
               const checked = type === value;
               const tinted = checked || highlight.includes(type);

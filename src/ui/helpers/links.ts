@@ -30,7 +30,7 @@ async function settle(work: () => Promise<boolean>): Promise<boolean> {
 }
 
 export function openExternal(url: string): Promise<boolean> {
-  return settle(async () => openUrl(url));
+  return settle(async () => typeof url === 'string' && isOpenableUrl(url) && openUrl(url));
 }
 
 /** Opens the dialer with the number filled in; nothing is dialled. */
