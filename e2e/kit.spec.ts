@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 // The kit gallery in both schemes, right to left, in the bundled fonts. Each section's
 // screenshot is kept with the run's results for a person to look at; any page error or
 // console error fails the run. (Pixel comparison would break with every new section.)
-const SECTIONS = ['المظهر', 'النصوص', 'الأزرار', 'الزمر والشارات', 'التنبيهات والحالات'] as const;
+const SECTIONS = ['المظهر', 'الشعار', 'النصوص', 'الأزرار', 'الزمر والشارات', 'التنبيهات والحالات'] as const;
 const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
 
 function watchErrors(page: Page): string[] {

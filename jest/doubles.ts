@@ -17,3 +17,11 @@ export function statusBarManager(): object {
     },
   };
 }
+
+/** The worklet runtime's one call the app uses: hop back to the script thread, run at once here. */
+export function worklets(): object {
+  return {
+    __esModule: true,
+    scheduleOnRN: (fn: (...args: unknown[]) => unknown, ...args: unknown[]) => void fn(...args),
+  };
+}

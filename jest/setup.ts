@@ -60,3 +60,4 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, ...actual, default: constants };
 });
+jest.mock('react-native-worklets', () => require('./doubles').worklets());

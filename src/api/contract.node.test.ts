@@ -3,9 +3,9 @@
 // Run: node --import tsx --test src/api/contract.node.test.ts
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { approveRequest, startServer, type RunningServer } from '../../server/index';
 
 import { getAppConfig, getHomeSummary } from './app';
 import {
@@ -33,18 +33,6 @@ import {
 } from './requests';
 import { fcmSubscription } from './subscription';
 import { createBackendClient } from './transport';
-
-type RunningServer = { url: string; anonKey: string; close: () => Promise<void> | void };
-type StartServer = (options: { port: number; dataDir: null; seed: boolean }) => Promise<RunningServer>;
-
-const SERVER_MODULE = path.resolve(__dirname, '../../server/index.ts');
-
-/** The local backend's entry, or null while it is not written; a broken one fails loudly. */
-async function loadServer(): Promise<StartServer | null> {
-  if (!existsSync(SERVER_MODULE)) return null;
-  const mod = (await import(SERVER_MODULE)) as { startServer?: StartServer };
-  return mod.startServer ?? null;
-}
 
 let deviceId: string = randomUUID();
 
@@ -85,35 +73,22 @@ const NEW_REQUEST: NewRequest = {
 const SUBSCRIPTION = fcmSubscription(`contract-test-token:${'x'.repeat(60)}`, '1.0.0');
 const NO_SUCH_ID = '00000000-0000-4000-8000-000000000000';
 
-/** Runs only once the local backend exists; says so loudly otherwise. */
-function serverTest(name: string, body: () => Promise<void>): void {
-  test(name, async (t) => {
-    if (!serverReady) {
-      t.skip('server/index.ts exports no startServer yet');
-      return;
-    }
-    await body();
-  });
-}
-
-let serverReady = false;
-
 describe('wrappers against the local backend', () => {
   let server: RunningServer | null = null;
 
   before(async () => {
-    const startServer = await loadServer();
-    if (startServer === null) return;
     server = await startServer({ port: 0, dataDir: null, seed: false });
-    installBackend(createBackendClient(server.url, server.anonKey), { isOnline: () => true, deviceId: () => deviceId });
-    serverReady = true;
+    installBackend(createBackendClient(server.url, server.anonKey), {
+      isOnline: () => true,
+      deviceId: () => deviceId,
+    });
   });
 
   after(async () => {
     await server?.close();
   });
 
-  serverTest('public reads', async () => {
+  test('public reads', async () => {
     const list = await listRequests({ governorate: null, includeDone: true });
     assert.ok(Array.isArray(list));
     const stats = await getRequestStats('نينوى');
@@ -131,14 +106,14 @@ describe('wrappers against the local backend', () => {
     assert.equal(Object.keys(counts.by_type).length, 8);
   });
 
-  serverTest('unknown requests are refused as not found', async () => {
+  test('unknown requests are refused as not found', async () => {
     await refused(getRequest(NO_SUCH_ID), 'E_NOT_FOUND');
     await refused(markGoing(NO_SUCH_ID), 'E_NOT_FOUND');
     await refused(reportRequest(NO_SUCH_ID, 'fake', ''), 'E_NOT_FOUND');
     await refused(ownerView(NO_SUCH_ID, '123456'), 'E_NOT_FOUND');
   });
 
-  serverTest('a malformed device id is refused', async () => {
+  test('a malformed device id is refused', async () => {
     const saved = deviceId;
     deviceId = 'not-a-device';
     try {
@@ -148,7 +123,7 @@ describe('wrappers against the local backend', () => {
     }
   });
 
-  serverTest('publish: upload grant, upload, create, then the owner calls', async () => {
+  test('publish: upload grant, upload, create, then the owner calls', async () => {
     await refused(createRequest(NEW_REQUEST, 'incoming/never-granted.jpg'), 'E_PAPER');
 
     const path = await beginPaperUpload();
@@ -178,8 +153,39 @@ describe('wrappers against the local backend', () => {
     await refused(ownerUpdate(created.id, token, { action: 'received', units: 1 }), 'E_STATE');
   });
 
-  serverTest('donor lifecycle', async () => {
-    const registration = await donorRegister({ bloodType: 'A+', governorate: 'بغداد', subscription: SUBSCRIPTION });
+  test('an approved request: public view with contact, lists, going and report', async () => {
+    const path = await beginPaperUpload();
+    await uploadPaperBytes(path, paperBytes());
+    const created = await createRequest({ ...NEW_REQUEST, phone: '07801234567' }, path);
+    await approveRequest(server!.db, created.id);
+
+    const shown = await getRequest(created.id);
+    assert.equal(shown.state, 'open');
+    assert.equal(shown.contact_name, NEW_REQUEST.contact_name);
+    assert.equal(shown.phone, '07801234567');
+
+    const listed = (await listRequests({ governorate: 'نينوى', includeDone: false })).find(
+      (r) => r.id === created.id,
+    );
+    assert.ok(listed, 'the approved request is listed');
+    assert.equal(listed.contact_name, undefined);
+    assert.equal(listed.phone, undefined);
+
+    assert.equal(await markGoing(created.id), 1);
+    // The same device counts once, so a retried call cannot inflate the figure.
+    assert.equal(await markGoing(created.id), 1);
+    await refused(reportRequest(created.id, 'other', 'تفاصيل https://example.com'), 'E_LINK', 'details');
+    // The answer says whether this device had already reported the request.
+    assert.equal(await reportRequest(created.id, 'wrong_info', 'الرقم لا يرد'), false);
+    assert.equal(await reportRequest(created.id, 'wrong_info', 'الرقم لا يرد'), true);
+  });
+
+  test('donor lifecycle', async () => {
+    const registration = await donorRegister({
+      bloodType: 'A+',
+      governorate: 'بغداد',
+      subscription: SUBSCRIPTION,
+    });
     const credentials = { id: registration.id, token: registration.token };
 
     const view = await donorView(credentials);

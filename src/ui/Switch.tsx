@@ -64,7 +64,6 @@ export function Switch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
       disabled={disabled}
       hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
       onPress={() => {

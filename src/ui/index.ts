@@ -12,3 +12,4 @@ export { FilterChip, type FilterChipProps } from './FilterChip';
 export { Badge, type BadgeTone } from './Badge';
 export { BloodTypeBadge, type BloodTypeBadgeProps } from './BloodTypeBadge';
 export { Banner, type BannerProps, type BannerTone, type InlineAction } from './Banner';
+export { Logo, LogoAnimated, LOGO_ASPECT, SPLASH_WIDTH, type LogoProps, type LogoAnimatedProps, type LogoVariant } from './logo';

@@ -8,7 +8,14 @@ import { appConfig } from '../../core/config';
 import { tokens, useTheme } from '../../theme';
 import { DISPLAY_MAX_FONT_SCALE, IconButton, Text } from '../../ui';
 import { KIT_ICONS } from '../../ui/icons';
-import { AppearanceSection, BannersSection, ButtonsSection, MarksSection, TypeSection } from './kitSections';
+import {
+  AppearanceSection,
+  BannersSection,
+  ButtonsSection,
+  LogoSection,
+  MarksSection,
+  TypeSection,
+} from './kitSections';
 
 const TITLE = 'مكتبة المكوّنات';
 
@@ -47,6 +54,7 @@ export function KitScreen(): ReactElement {
         <Text tone="ink2">{kitSubtitle(tokens.meta.status, brand.nameAr)}</Text>
       </View>
       <AppearanceSection />
+      <LogoSection />
       <TypeSection />
       <ButtonsSection />
       <MarksSection urgentOnly={urgentOnly} onFlip={() => setUrgentOnly((flag) => !flag)} />

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { brand } from '../../../shared/brand/brand';
 import { BLOOD_TYPES, formatNumber } from '../../core/domain';
+import { LogoGallerySection } from '../../ui/logo';
 import { THEME_MODE_LABEL, THEME_MODES, useThemePreference } from '../../theme';
 import { Badge, Banner, BloodTypeBadge, Button, Chip, FilterChip, IconButton, Text } from '../../ui';
 import { KitRow, KitSection } from './KitGallery';
@@ -108,6 +109,14 @@ export function BannersSection(): ReactElement {
       <Banner message="طلبك بانتظار مراجعة المشرف. نخبرك أول ما ينقبل." />
       <Banner tone="warning" message="الطلب ينتهي بعد ساعتين" action={{ label: 'مدّد', onPress: noop }} />
       <Banner tone="danger" message="انقفل الرمز بسبب محاولات خاطئة" />
+    </KitSection>
+  );
+}
+
+export function LogoSection(): ReactElement {
+  return (
+    <KitSection title="الشعار">
+      <LogoGallerySection />
     </KitSection>
   );
 }
