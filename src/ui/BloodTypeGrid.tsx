@@ -5,6 +5,7 @@ import { bloodTypeA11yLabel, BLOOD_TYPES, formatBloodType, type BloodType } from
 import { useTheme } from '../theme';
 import { FieldError, hasError } from './FieldError';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from './fontScale';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
@@ -49,6 +50,10 @@ export function BloodTypeGrid({
             {row.map((type) => {
               const checked = type === value;
               const tinted = checked || highlight.includes(type);
+              const choose = (): void => {
+                haptics.selection();
+                onChange(type);
+              };
               return (
                 <PressableScale
                   key={type}
@@ -56,10 +61,8 @@ export function BloodTypeGrid({
                   accessibilityRole="radio"
                   accessibilityLabel={bloodTypeA11yLabel(type)}
                   accessibilityState={{ checked }}
-                  onPress={() => {
-                    haptics.selection();
-                    onChange(type);
-                  }}
+                  onPress={choose}
+                  {...activation(choose)}
                   style={{
                     flex: 1,
                     alignItems: 'center',
@@ -67,7 +70,11 @@ export function BloodTypeGrid({
                     minHeight: theme.size.control,
                     borderRadius: theme.radius.md,
                     borderWidth: checked ? theme.border.focus : theme.border.hairline,
-                    borderColor: checked ? theme.colors.ink : erring ? theme.colors.danger : theme.colors.lineStrong,
+                    borderColor: checked
+                      ? theme.colors.ink
+                      : erring
+                        ? theme.colors.danger
+                        : theme.colors.lineStrong,
                     backgroundColor: tinted ? theme.colors.accentSoft : theme.colors.surface,
                   }}
                 >

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useTheme } from '../theme';
 import { CONTROL_ICONS } from './controlIcons';
 import { FieldError, hasError } from './FieldError';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { Icon } from './Icon';
 import { PressableScale } from './PressableScale';
@@ -22,7 +23,15 @@ export function CheckRow({ label, checked, onChange, error, testID }: CheckRowPr
   const theme = useTheme();
   const erring = hasError(error);
   const box = theme.size.iconDense + theme.space.xxs;
-  const boxBorder = erring ? theme.colors.danger : checked ? theme.colors.accentFill : theme.colors.lineStrong;
+  const toggle = (): void => {
+    haptics.selection();
+    onChange(!checked);
+  };
+  const boxBorder = erring
+    ? theme.colors.danger
+    : checked
+      ? theme.colors.accentFill
+      : theme.colors.lineStrong;
   return (
     <View style={{ gap: theme.space.xs }}>
       <PressableScale
@@ -30,10 +39,8 @@ export function CheckRow({ label, checked, onChange, error, testID }: CheckRowPr
         accessibilityRole="checkbox"
         accessibilityLabel={label}
         accessibilityState={{ checked }}
-        onPress={() => {
-          haptics.selection();
-          onChange(!checked);
-        }}
+        onPress={toggle}
+        {...activation(toggle)}
         style={{
           flexDirection: 'row',
           alignItems: 'flex-start',

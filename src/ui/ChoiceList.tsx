@@ -2,6 +2,7 @@ import { Fragment, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { Rule } from './helpers/Rule';
 import { PressableScale } from './PressableScale';
@@ -19,7 +20,9 @@ export type ChoiceListProps<T> = {
 
 /** A row is spoken as one phrase: its title, then its subtitle. */
 export function choiceA11yLabel(choice: { title: string; subtitle?: string }): string {
-  return choice.subtitle === undefined || choice.subtitle === '' ? choice.title : `${choice.title}، ${choice.subtitle}`;
+  return choice.subtitle === undefined || choice.subtitle === ''
+    ? choice.title
+    : `${choice.title}، ${choice.subtitle}`;
 }
 
 function RadioMark({ checked }: { checked: boolean }): ReactElement {
@@ -54,6 +57,10 @@ export function ChoiceList<T extends string | number>({
       <View accessibilityRole="radiogroup" accessibilityLabel={label}>
         {choices.map((choice, index) => {
           const checked = choice.value === value;
+          const choose = (): void => {
+            haptics.selection();
+            onChange(choice.value);
+          };
           return (
             <Fragment key={String(choice.value)}>
               {index > 0 ? <Rule /> : null}
@@ -62,10 +69,8 @@ export function ChoiceList<T extends string | number>({
                 accessibilityRole="radio"
                 accessibilityLabel={choiceA11yLabel(choice)}
                 accessibilityState={{ checked }}
-                onPress={() => {
-                  haptics.selection();
-                  onChange(choice.value);
-                }}
+                onPress={choose}
+                {...activation(choose)}
                 style={{
                   flexDirection: 'row',
                   alignItems: 'center',

@@ -5,13 +5,7 @@ import { Text } from './Text';
 /** The danger caption under a field or picker, announced politely when it appears or changes. */
 export function FieldError({ message, testID }: { message: string; testID?: string }): ReactElement {
   return (
-    <Text
-      testID={testID}
-      variant="caption"
-      tone="danger"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
+    <Text testID={testID} variant="caption" tone="danger" accessibilityLiveRegion="polite" aria-live="polite">
       {message}
     </Text>
   );

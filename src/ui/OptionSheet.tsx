@@ -26,7 +26,14 @@ export function OptionSheet({ visible, onClose, title, children, testID }: Optio
           accessibilityElementsHidden
           importantForAccessibility="no"
           onPress={onClose}
-          style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: theme.colors.scrim }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: 0,
+            right: 0,
+            backgroundColor: theme.colors.scrim,
+          }}
         />
         <View
           testID={testID}

@@ -8,7 +8,11 @@ import { Text } from './Text';
 export type ProgressStepsProps = { current: number; total: number; title?: string };
 
 /** "Step n of m", as shown and as spoken; the title follows differently in each. */
-export function stepsCaption(current: number, total: number, title?: string): { shown: string; spoken: string } {
+export function stepsCaption(
+  current: number,
+  total: number,
+  title?: string,
+): { shown: string; spoken: string } {
   const caption = `الخطوة ${formatNumber(current)} من ${formatNumber(total)}`;
   if (title === undefined || title === '') return { shown: caption, spoken: caption };
   return { shown: `${caption}، ${title}`, spoken: `${caption}: ${title}` };

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
@@ -42,6 +43,12 @@ export function SegmentedControl<T>({
     >
       {options.map((option, index) => {
         const checked = option.value === value;
+        const choose = (): void => {
+          // Pressing the chosen segment again is no choice at all.
+          if (checked) return;
+          haptics.selection();
+          onChange(option.value);
+        };
         return (
           <PressableScale
             key={index}
@@ -49,12 +56,8 @@ export function SegmentedControl<T>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked }}
-            onPress={() => {
-              // Pressing the chosen segment again is no choice at all.
-              if (checked) return;
-              haptics.selection();
-              onChange(option.value);
-            }}
+            onPress={choose}
+            {...activation(choose)}
             style={{
               flex: 1,
               alignItems: 'center',

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useTheme } from '../theme';
 import { CONTROL_ICONS } from './controlIcons';
 import { FieldError, hasError } from './FieldError';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { Rule } from './helpers/Rule';
 import { Icon } from './Icon';
@@ -27,7 +28,11 @@ export const SELECT_PLACEHOLDER = 'اختر';
 export const SELECT_HINT = 'يفتح قائمة الخيارات';
 
 /** What the trigger says to assistive technology: the field, then what is chosen. */
-export function selectA11yLabel<T>(label: string, chosen: SelectOption<T> | undefined, placeholder: string): string {
+export function selectA11yLabel<T>(
+  label: string,
+  chosen: SelectOption<T> | undefined,
+  placeholder: string,
+): string {
   return `${label}: ${chosen?.accessibilityLabel ?? chosen?.label ?? placeholder}`;
 }
 
@@ -80,6 +85,11 @@ export function Select<T>({
       >
         {options.map((option, index) => {
           const checked = value !== null && option.value === value;
+          const choose = (): void => {
+            haptics.selection();
+            onChange(option.value);
+            setOpen(false);
+          };
           return (
             <Fragment key={index}>
               {index > 0 ? <Rule /> : null}
@@ -88,11 +98,8 @@ export function Select<T>({
                 accessibilityRole="radio"
                 accessibilityLabel={option.accessibilityLabel ?? option.label}
                 accessibilityState={{ checked }}
-                onPress={() => {
-                  haptics.selection();
-                  onChange(option.value);
-                  setOpen(false);
-                }}
+                onPress={choose}
+                {...activation(choose)}
                 style={{
                   flexDirection: 'row',
                   alignItems: 'center',

@@ -1,7 +1,13 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { useTheme } from '../theme';
+import { activation } from './activation';
 import { haptics } from './haptics';
 import { hitSlopFor } from './hitSlop';
 import { PressableScale } from './PressableScale';
@@ -57,6 +63,11 @@ export function Switch({
     [travel, direction],
   );
   const slop = hitSlopFor(height, theme.size.touch);
+  const toggle = (): void => {
+    if (disabled) return;
+    haptics.selection();
+    onValueChange(!value);
+  };
 
   return (
     <PressableScale
@@ -66,10 +77,8 @@ export function Switch({
       accessibilityState={{ checked: value, disabled }}
       disabled={disabled}
       hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
-      onPress={() => {
-        haptics.selection();
-        onValueChange(!value);
-      }}
+      onPress={toggle}
+      {...activation(toggle)}
       style={{
         width,
         height,

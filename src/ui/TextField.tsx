@@ -1,5 +1,11 @@
 import { useId, useState, type ComponentRef, type ReactElement, type Ref } from 'react';
-import { TextInput, View, type NativeSyntheticEvent, type TextInputProps, type TargetedEvent } from 'react-native';
+import {
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputProps,
+  type TargetedEvent,
+} from 'react-native';
 
 import { toLatinDigits } from '../core/domain';
 import { useTheme, type Theme } from '../theme';
@@ -31,7 +37,11 @@ export type FieldFrame = { borderWidth: number; borderColor: string; paddingHori
 export function fieldFrame(theme: Theme, focused: boolean, erring: boolean): FieldFrame {
   const borderWidth = erring || focused ? theme.border.focus : theme.border.hairline;
   const borderColor = erring ? theme.colors.danger : focused ? theme.colors.ink : theme.colors.lineStrong;
-  return { borderWidth, borderColor, paddingHorizontal: theme.space.sm - (borderWidth - theme.border.hairline) };
+  return {
+    borderWidth,
+    borderColor,
+    paddingHorizontal: theme.space.sm - (borderWidth - theme.border.hairline),
+  };
 }
 
 /** The labelled text input, with a helper or an error caption under it. */

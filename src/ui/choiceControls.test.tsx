@@ -43,15 +43,28 @@ describe('SegmentedControl', () => {
 
   test('a radiogroup whose segments carry their checked state and colours', async () => {
     const theme = await renderKit(
-      <SegmentedControl options={OPTIONS} value="light" onChange={jest.fn()} accessibilityLabel="المظهر" testID="seg" />,
+      <SegmentedControl
+        options={OPTIONS}
+        value="light"
+        onChange={jest.fn()}
+        accessibilityLabel="المظهر"
+        testID="seg"
+      />,
     );
     // The group must not be one accessibility element, or its segments could not be reached.
-    expect(screen.getByTestId('seg').props).toMatchObject({ accessibilityRole: 'radiogroup', accessibilityLabel: 'المظهر' });
+    expect(screen.getByTestId('seg').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'المظهر',
+    });
     expect(screen.getByTestId('seg').props.accessible).toBeUndefined();
     const states = OPTIONS.map(({ label }) => checkedOf(screen.getByRole('radio', { name: label })));
     expect(states).toEqual([false, true, false]);
     const checked = styleOf(screen.getByRole('radio', { name: 'فاتح' }));
-    expect(checked).toMatchObject({ backgroundColor: theme.colors.surface, borderColor: theme.colors.line, borderRadius: 8 });
+    expect(checked).toMatchObject({
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.line,
+      borderRadius: 8,
+    });
     expect(styleOf(screen.getByRole('radio', { name: 'داكن' })).backgroundColor).toBe('transparent');
     expect(styleOf(screen.getByText('فاتح')).color).toBe(theme.colors.ink);
     expect(styleOf(screen.getByText('داكن')).color).toBe(theme.colors.ink2);
@@ -75,21 +88,26 @@ describe('SegmentedControl', () => {
 });
 
 describe('Switch', () => {
-  test.each([true, false])('pressing a switch that is %s reports the opposite once, with a haptic', async (value) => {
-    const onValueChange = jest.fn();
-    await renderKit(<Switch value={value} onValueChange={onValueChange} accessibilityLabel="تنبيهات" />);
-    const control = screen.getByRole('switch', { name: 'تنبيهات' });
-    expect(control.props.accessibilityState).toEqual({ checked: value, disabled: false });
-    await fireEvent.press(control);
-    expect(onValueChange.mock.calls).toEqual([[!value]]);
-    expect(hapticCalls).toEqual(['selection']);
-  });
+  test.each([true, false])(
+    'pressing a switch that is %s reports the opposite once, with a haptic',
+    async (value) => {
+      const onValueChange = jest.fn();
+      await renderKit(<Switch value={value} onValueChange={onValueChange} accessibilityLabel="تنبيهات" />);
+      const control = screen.getByRole('switch', { name: 'تنبيهات' });
+      expect(control.props.accessibilityState).toEqual({ checked: value, disabled: false });
+      await fireEvent.press(control);
+      expect(onValueChange.mock.calls).toEqual([[!value]]);
+      expect(hapticCalls).toEqual(['selection']);
+    },
+  );
 
   test.each<[boolean, 'ink' | 'lineStrong']>([
     [true, 'ink'],
     [false, 'lineStrong'],
   ])('the track of a switch that is %s is drawn in %s', async (value, role) => {
-    const theme = await renderKit(<Switch value={value} onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />);
+    const theme = await renderKit(
+      <Switch value={value} onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />,
+    );
     expect(styleOf(screen.getByRole('switch'))).toMatchObject({
       backgroundColor: theme.colors[role],
       width: 52,
@@ -149,7 +167,9 @@ describe('Select', () => {
   });
 
   test('the chosen option is spoken by its own label and checked in the sheet', async () => {
-    const theme = await renderKit(<Select label="الزمرة" value="AB-" options={TYPES} onChange={jest.fn()} testID="sel" />);
+    const theme = await renderKit(
+      <Select label="الزمرة" value="AB-" options={TYPES} onChange={jest.fn()} testID="sel" />,
+    );
     expect(screen.getByTestId('sel').props.accessibilityLabel).toBe(`الزمرة: ${bloodTypeA11yLabel('AB-')}`);
     expect(styleOf(screen.getByText(formatBloodType('AB-'))).color).toBe(theme.colors.ink);
     await fireEvent.press(screen.getByTestId('sel'));

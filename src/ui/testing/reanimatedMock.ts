@@ -66,6 +66,23 @@ export function reanimatedMock(): Record<string, unknown> {
     withSequence: <T,>(...animations: T[]): T | undefined => animations[animations.length - 1],
     cancelAnimation: () => undefined,
     runOnJS: <F,>(fn: F): F => fn,
+    // Reactions run after each render with the current value, as the engine would on change.
+    useAnimatedReaction: <T,>(prepare: () => T, react: (value: T, previous: T | null) => void) => {
+      const previous = React.useRef<T | null>(null);
+      React.useEffect(() => {
+        const value = prepare();
+        if (!Object.is(value, previous.current)) react(value, previous.current);
+        previous.current = value;
+      });
+    },
+    useAnimatedScrollHandler:
+      (handlers: { onScroll?: (event: unknown) => void } | ((event: unknown) => void)) =>
+      (event: { nativeEvent?: unknown }) => {
+        const payload = event?.nativeEvent ?? event;
+        if (typeof handlers === 'function') handlers(payload);
+        else handlers.onScroll?.(payload);
+      },
+    Extrapolation: { CLAMP: 'clamp', EXTEND: 'extend', IDENTITY: 'identity' },
     interpolate: (x: number, input: number[], output: number[]) => {
       const [i0 = 0, i1 = 1] = input;
       const [o0 = 0, o1 = 1] = output;
