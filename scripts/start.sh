@@ -7,5 +7,5 @@ cd "$DALVOR_ROOT"
 bash scripts/install.sh --app-only
 port="${PORT:-8787}"
 echo "· building the web app"
-npx expo export --platform web --output-dir dist --clear >/dev/null
+DALVOR_SUPABASE_URL="${DALVOR_SUPABASE_URL:-http://localhost:$port}" npx expo export --platform web --output-dir dist --clear >/dev/null
 exec node --import tsx server/main.ts --port "$port" --data .data/db --web dist --seed

@@ -22,7 +22,7 @@ function checkedOf(element: { props: { accessibilityState?: { checked?: boolean 
   return element.props.accessibilityState?.checked;
 }
 
-type Node = { type: unknown; parent: Node | null };
+type Node = ReturnType<typeof screen.getByTestId>;
 function modalAround(element: Node): Node {
   let node: Node | null = element;
   while (node !== null && node.type !== 'Modal') node = node.parent;
@@ -222,5 +222,55 @@ describe('Select', () => {
     } else {
       expect(screen.queryByText('اختر الزمرة')).toBeNull();
     }
+  });
+});
+
+describe('activation by assistive technology', () => {
+  const activate = { nativeEvent: { actionName: 'activate' } };
+  const OPTIONS = [
+    { value: 1, label: 'واحد' },
+    { value: 2, label: 'اثنين' },
+  ] as const;
+
+  test.each<[string, number, number[]]>([
+    ['an unchecked segment', 2, [2]],
+    ['the checked segment', 1, []],
+  ])('activating %s', async (_case, target, changes) => {
+    const onChange = jest.fn();
+    await renderKit(<SegmentedControl options={OPTIONS} value={1} onChange={onChange} />);
+    const label = OPTIONS.find((option) => option.value === target)?.label ?? '';
+    await fireEvent(screen.getByRole('radio', { name: label }), 'accessibilityAction', activate);
+    expect(onChange.mock.calls.map(([value]) => value)).toEqual(changes);
+    expect(hapticCalls).toHaveLength(changes.length);
+  });
+
+  test.each<[boolean, boolean[][]]>([
+    [false, [[false]]],
+    [true, []],
+  ])('activating a switch (disabled: %s)', async (disabled, calls) => {
+    const onValueChange = jest.fn();
+    await renderKit(
+      <Switch value onValueChange={onValueChange} accessibilityLabel="تنبيهات" disabled={disabled} />,
+    );
+    await fireEvent(screen.getByRole('switch'), 'accessibilityAction', activate);
+    expect(onValueChange.mock.calls).toEqual(calls);
+  });
+
+  test('activating an option of the sheet chooses it and closes the sheet', async () => {
+    const onChange = jest.fn();
+    await renderKit(<Select label="عدد" value={1} options={OPTIONS} onChange={onChange} testID="sel" />);
+    await fireEvent.press(screen.getByTestId('sel'));
+    await fireEvent(screen.getByRole('radio', { name: 'اثنين' }), 'accessibilityAction', activate);
+    expect(onChange.mock.calls).toEqual([[2]]);
+    expect(screen.queryByTestId('sel-sheet')).toBeNull();
+  });
+
+  test('an action other than activation chooses nothing', async () => {
+    const onChange = jest.fn();
+    await renderKit(<SegmentedControl options={OPTIONS} value={1} onChange={onChange} />);
+    await fireEvent(screen.getByRole('radio', { name: 'اثنين' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(onChange).not.toHaveBeenCalled();
   });
 });
