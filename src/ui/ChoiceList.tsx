@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { activation } from './activation';
+import { Divider } from './Divider';
 import { haptics } from './haptics';
-import { Rule } from './helpers/Rule';
 import { PressableScale } from './PressableScale';
 import { Text } from './Text';
 
@@ -63,7 +63,7 @@ export function ChoiceList<T extends string | number>({
           };
           return (
             <Fragment key={String(choice.value)}>
-              {index > 0 ? <Rule /> : null}
+              {index > 0 ? <Divider /> : null}
               <PressableScale
                 testID={testID === undefined ? undefined : `${testID}-${choice.value}`}
                 accessibilityRole="radio"

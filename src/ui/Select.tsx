@@ -3,13 +3,13 @@ import { View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { CONTROL_ICONS } from './controlIcons';
+import { Divider } from './Divider';
 import { FieldError, hasError } from './FieldError';
 import { activation } from './activation';
 import { haptics } from './haptics';
-import { Rule } from './helpers/Rule';
 import { Icon } from './Icon';
-import { OptionSheet } from './OptionSheet';
 import { PressableScale } from './PressableScale';
+import { Sheet } from './Sheet';
 import { Text } from './Text';
 
 export type SelectOption<T> = { value: T; label: string; accessibilityLabel?: string };
@@ -77,7 +77,7 @@ export function Select<T>({
         <Icon icon={CONTROL_ICONS.disclosure} tone="ink3" dense />
       </PressableScale>
       {erring ? <FieldError message={error} /> : null}
-      <OptionSheet
+      <Sheet
         visible={open}
         onClose={() => setOpen(false)}
         title={label}
@@ -92,7 +92,7 @@ export function Select<T>({
           };
           return (
             <Fragment key={index}>
-              {index > 0 ? <Rule /> : null}
+              {index > 0 ? <Divider /> : null}
               <PressableScale
                 testID={testID === undefined ? undefined : `${testID}-option-${index}`}
                 accessibilityRole="radio"
@@ -115,7 +115,7 @@ export function Select<T>({
             </Fragment>
           );
         })}
-      </OptionSheet>
+      </Sheet>
     </View>
   );
 }

@@ -11,6 +11,16 @@ jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').r
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
+jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
+// The sheet's drag is its own concern; here it only has to render and close.
+jest.mock('react-native-gesture-handler', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    GestureDetector: ({ children }: { children: unknown }) => children,
+    GestureHandlerRootView: View,
+    usePanGesture: () => ({}),
+  };
+});
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 
@@ -196,7 +206,7 @@ describe('Select', () => {
     await renderKit(<Select label="الزمرة" value={null} options={TYPES} onChange={onChange} testID="sel" />);
     await fireEvent.press(screen.getByTestId('sel'));
     expect(screen.getByTestId('sel-sheet')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('sel-sheet-scrim', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('sel-sheet')).toBeNull();
     await fireEvent.press(screen.getByTestId('sel'));
     await fireEvent(modalAround(screen.getByTestId('sel-sheet')), 'requestClose');

@@ -73,6 +73,7 @@ test('a second show replaces the first at once and gets its own full time', asyn
 test('the same text twice is announced twice and restarts the time', async () => {
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   await mount();
+  announce.mockClear();
   await show('مشاركة');
   await act(async () => jest.advanceTimersByTime(4000));
   await show('مشاركة');
@@ -145,9 +146,16 @@ test('the api is one record for the provider’s life', async () => {
 
 test('unmounting the provider cancels the timer', async () => {
   await mount();
+  const set = jest.spyOn(global, 'setTimeout');
   await show('انحفظ');
+  const index = set.mock.calls.findIndex((call) => call[1] === DURATION);
+  const id: unknown = set.mock.results[index]?.value;
+  const clear = jest.spyOn(global, 'clearTimeout');
   await act(async () => screen.unmount());
-  expect(jest.getTimerCount()).toBe(0);
+  expect(id).toBeDefined();
+  expect(clear).toHaveBeenCalledWith(id);
+  set.mockRestore();
+  clear.mockRestore();
 });
 
 test('useToast outside a provider throws the programming fault', async () => {

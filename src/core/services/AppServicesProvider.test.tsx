@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import { kv, SERVICES_KEYS } from '../storage';
+import { reportError } from '../reporting/reporter';
+import { AppServicesProvider } from './AppServicesProvider';
+
+jest.mock('../reporting/reporter', () => ({
+  ...jest.requireActual('../reporting/reporter'),
+  reportError: jest.fn(),
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn() }),
+  useRootNavigationState: () => ({ key: 'root' }),
+}));
+
+jest.mock('../../platform/notificationResponses', () => ({
+  notificationResponses: { last: () => null, clearLast: jest.fn(), subscribe: () => () => undefined },
+}));
+
+let appStateListener: ((state: AppStateStatus) => void) | null = null;
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListener = listener as (state: AppStateStatus) => void;
+  return { remove: () => (appStateListener = null) };
+});
+
+test('a run that ended in the foreground is reported once per process, and the marks follow the app state', async () => {
+  kv.set(SERVICES_KEYS.sessionOpen, true);
+  const first = await render(
+    <AppServicesProvider>
+      <Text>child</Text>
+    </AppServicesProvider>,
+  );
+  expect(first.getByText('child')).toBeTruthy();
+  expect(reportError).toHaveBeenCalledTimes(1);
+  expect(String(jest.mocked(reportError).mock.calls[0]![0])).toContain('previous session ended unexpectedly');
+
+  await act(async () => appStateListener?.('background'));
+  expect(kv.getBoolean(SERVICES_KEYS.sessionOpen)).toBe(false);
+  await act(async () => appStateListener?.('inactive'));
+  expect(kv.getBoolean(SERVICES_KEYS.sessionOpen)).toBe(false);
+  await act(async () => appStateListener?.('active'));
+  expect(kv.getBoolean(SERVICES_KEYS.sessionOpen)).toBe(true);
+
+  // A remount (the error boundary's retry) marks the session but reports nothing again.
+  await first.unmount();
+  kv.set(SERVICES_KEYS.sessionOpen, true);
+  await render(
+    <AppServicesProvider>
+      <Text>again</Text>
+    </AppServicesProvider>,
+  );
+  expect(reportError).toHaveBeenCalledTimes(1);
+  expect(kv.getBoolean(SERVICES_KEYS.sessionOpen)).toBe(true);
+});
