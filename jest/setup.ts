@@ -1,3 +1,6 @@
+// The gesture library's own doubles for its native module.
+import 'react-native-gesture-handler/jestSetup';
+
 // Test doubles for native modules that have no implementation under jest.
 
 // The StatusBar manager mock lacks the event-emitter methods navigators subscribe to.

@@ -40,7 +40,12 @@ export function Header({ title, onBack, actions, scrollY, collapseDistance }: He
         {onBack === undefined ? (
           <View style={{ width: theme.space.md }} />
         ) : (
-          <IconButton icon={KIT_ICONS.back} accessibilityLabel={BACK_LABEL} directional onPress={() => onBack()} />
+          <IconButton
+            icon={KIT_ICONS.back}
+            accessibilityLabel={BACK_LABEL}
+            directional
+            onPress={() => onBack()}
+          />
         )}
         <Animated.View testID="header-title" style={[styles.title, titleFade]}>
           {title === undefined ? null : (

@@ -105,9 +105,18 @@ export function Screen({
   const inner = (
     <>
       {hasBar ? (
-        <Header onBack={onBack} actions={headerActions} scrollY={scrollY} title={scroll ? title : undefined} />
+        <Header
+          onBack={onBack}
+          actions={headerActions}
+          scrollY={scrollY}
+          title={scroll ? title : undefined}
+        />
       ) : null}
-      {offlineBanner && !online ? <Banner tone="offline" message={OFFLINE_MESSAGE} /> : null}
+      {offlineBanner && !online ? (
+        <View testID="offline-strip">
+          <Banner tone="offline" message={OFFLINE_MESSAGE} />
+        </View>
+      ) : null}
       {body}
       {footer === undefined ? null : (
         <View
@@ -129,7 +138,11 @@ export function Screen({
   );
 
   return (
-    <SafeAreaView testID={testID} edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: theme.colors.paper }]}>
+    <SafeAreaView
+      testID={testID}
+      edges={['top', 'bottom']}
+      style={[styles.fill, { backgroundColor: theme.colors.paper }]}
+    >
       {keyboard ? (
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           {inner}

@@ -52,6 +52,7 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
 
   const { spring } = theme.motion;
   const pan = usePanGesture({
+    testID: 'sheet-drag',
     onUpdate: (event) => {
       drag.set(dragOffsetFor(event.translationY));
     },
@@ -75,7 +76,14 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
   if (!present) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }, scrimFade]}>
           <Pressable
@@ -108,7 +116,10 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
           <GestureDetector gesture={pan}>
             <View
               testID="sheet-handle"
-              style={[styles.handleArea, { paddingVertical: theme.space.sm, minHeight: theme.size.touch / 2 }]}
+              style={[
+                styles.handleArea,
+                { paddingVertical: theme.space.sm, minHeight: theme.size.touch / 2 },
+              ]}
             >
               <View
                 style={{

@@ -11,7 +11,9 @@ jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').r
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
-jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+}));
 // The sheet's drag is its own concern; here it only has to render and close.
 jest.mock('react-native-gesture-handler', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

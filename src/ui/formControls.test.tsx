@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   bloodTypeA11yLabel,
@@ -19,7 +19,7 @@ jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 const activate = { nativeEvent: { actionName: 'activate' } };
 
-function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle & { color?: string } {
+function styleOf(element: { props: { style?: StyleProp<TextStyle> } }): TextStyle {
   return StyleSheet.flatten(element.props.style) ?? {};
 }
 function checkedOf(element: { props: { accessibilityState?: { checked?: boolean } } }): boolean | undefined {

@@ -12,4 +12,30 @@ export { FilterChip, type FilterChipProps } from './FilterChip';
 export { Badge, type BadgeTone } from './Badge';
 export { BloodTypeBadge, type BloodTypeBadgeProps } from './BloodTypeBadge';
 export { Banner, type BannerProps, type BannerTone, type InlineAction } from './Banner';
-export { Logo, LogoAnimated, LOGO_ASPECT, SPLASH_WIDTH, type LogoProps, type LogoAnimatedProps, type LogoVariant } from './logo';
+export {
+  Logo,
+  LogoAnimated,
+  LOGO_ASPECT,
+  SPLASH_WIDTH,
+  type LogoProps,
+  type LogoAnimatedProps,
+  type LogoVariant,
+} from './logo';
+export { Dialog, DIALOG_CANCEL_LABEL, type DialogProps } from './Dialog';
+export { Divider, type DividerProps } from './Divider';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorState, RETRY_LABEL, type ErrorStateProps } from './ErrorState';
+export { Header, BACK_LABEL, type HeaderProps } from './Header';
+export { ListItem, listItemLabel, type ListItemProps } from './ListItem';
+export { Screen, OFFLINE_MESSAGE, type ScreenProps } from './Screen';
+export { useScreenPadding } from './useScreenPadding';
+export { Sheet, SHEET_CLOSE_LABEL, type SheetProps } from './Sheet';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { Surface, type SurfaceProps } from './Surface';
+export {
+  ToastProvider,
+  useToast,
+  TOAST_DURATION_MS,
+  type ToastApi,
+  type ToastTone,
+} from './toast/ToastProvider';

@@ -48,10 +48,16 @@ describe('EmptyState', () => {
   test('shows title as a header, message and a start-aligned secondary action', async () => {
     const onPress = jest.fn();
     const theme = await renderKit(
-      <EmptyState title="ماكو طلبات" message="نخبرك أول ما يجي طلب." action={{ label: 'شوف كل الطلبات', onPress }} />,
+      <EmptyState
+        title="ماكو طلبات"
+        message="نخبرك أول ما يجي طلب."
+        action={{ label: 'شوف كل الطلبات', onPress }}
+      />,
     );
     expect(screen.getByRole('header', { name: 'ماكو طلبات' })).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByText('نخبرك أول ما يجي طلب.').props.style).color).toBe(theme.colors.ink2);
+    expect(StyleSheet.flatten(screen.getByText('نخبرك أول ما يجي طلب.').props.style).color).toBe(
+      theme.colors.ink2,
+    );
     const button = screen.getByRole('button', { name: 'شوف كل الطلبات' });
     expect(styleOf(button).alignSelf).toBe('flex-start');
     // Secondary: an ink outline on no fill, and no haptic.
@@ -84,7 +90,9 @@ describe('ErrorState', () => {
 
   test('with onRetry shows the retry as a secondary button that calls it', async () => {
     const onRetry = jest.fn();
-    const theme = await renderKit(<ErrorState error={new AppError('E_TIMEOUT')} onRetry={onRetry} title="تعذّر" />);
+    const theme = await renderKit(
+      <ErrorState error={new AppError('E_TIMEOUT')} onRetry={onRetry} title="تعذّر" />,
+    );
     expect(screen.getByRole('header', { name: 'تعذّر' })).toBeOnTheScreen();
     const retry = screen.getByRole('button', { name: RETRY_LABEL });
     expect(RETRY_LABEL).toBe('إعادة المحاولة');
@@ -102,7 +110,11 @@ describe('Divider', () => {
   ])('inset %s leaves %d at the start edge and is hidden from assistive technology', async (inset, start) => {
     const theme = await renderKit(<Divider {...(inset === undefined ? {} : { inset })} />);
     const line = screen.getByTestId('divider', { includeHiddenElements: true });
-    expect(styleOf(line)).toMatchObject({ height: theme.border.hairline, backgroundColor: theme.colors.line, marginStart: start });
+    expect(styleOf(line)).toMatchObject({
+      height: theme.border.hairline,
+      backgroundColor: theme.colors.line,
+      marginStart: start,
+    });
     expect(screen.queryByTestId('divider')).toBeNull();
   });
 });
@@ -124,7 +136,12 @@ describe('Surface', () => {
       </Surface>,
     );
     const card = screen.getByTestId('card');
-    expect(styleOf(card)).toMatchObject({ padding: 0, borderRadius: 3, borderColor: theme.colors.line, backgroundColor: theme.colors.surface });
+    expect(styleOf(card)).toMatchObject({
+      padding: 0,
+      borderRadius: 3,
+      borderColor: theme.colors.line,
+      backgroundColor: theme.colors.surface,
+    });
     expect(card.props.accessibilityLabel).toBe('بطاقة');
     expect(screen.getByText('داخل')).toBeOnTheScreen();
   });
@@ -140,13 +157,18 @@ describe('ListItem', () => {
     ['مستشفى ابن سينا', 'الموصل', undefined, 'مستشفى ابن سينا، الموصل'],
     ['تنبيهات', undefined, undefined, 'تنبيهات'],
     ['تنبيهات', 'فرعي', 'تسمية خاصة', 'تسمية خاصة'],
-  ])('a pressable row titled %j with subtitle %j is announced right', async (title, subtitle, label, spoken) => {
-    const onPress = jest.fn();
-    await renderKit(<ListItem title={title} subtitle={subtitle} accessibilityLabel={label} onPress={onPress} />);
-    await fireEvent.press(screen.getByRole('button', { name: spoken }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(haptic.calls).toEqual([]);
-  });
+  ])(
+    'a pressable row titled %j with subtitle %j is announced right',
+    async (title, subtitle, label, spoken) => {
+      const onPress = jest.fn();
+      await renderKit(
+        <ListItem title={title} subtitle={subtitle} accessibilityLabel={label} onPress={onPress} />,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: spoken }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(haptic.calls).toEqual([]);
+    },
+  );
 
   test('the joined label uses the Arabic comma and a space', () => {
     expect(listItemLabel('أ', 'ب')).toBe('أ\u060C ب');
@@ -175,7 +197,9 @@ describe('ListItem', () => {
     const row = screen.getByTestId('row');
     expect(row.props.accessible).toBe(true);
     expect(screen.queryByRole('button')).toBeNull();
-    const ids = (row.children as { props: { testID?: string } }[]).map((child) => child.props.testID ?? 'texts');
+    const ids = (row.children as { props: { testID?: string } }[]).map(
+      (child) => child.props.testID ?? 'texts',
+    );
     expect(ids).toEqual(['lead', 'texts', 'trail']);
   });
 });
@@ -183,17 +207,28 @@ describe('ListItem', () => {
 describe('Skeleton', () => {
   test.each([
     [{ height: 16 }, { width: '100%', height: 16, borderRadius: 8 }],
-    [{ height: 12, width: '40%' as const }, { width: '40%', height: 12, borderRadius: 8 }],
-    [{ height: 44, width: 200, round: true }, { width: 44, height: 44, borderRadius: 22 }],
+    [
+      { height: 12, width: '40%' as const },
+      { width: '40%', height: 12, borderRadius: 8 },
+    ],
+    [
+      { height: 44, width: 200, round: true },
+      { width: 44, height: 44, borderRadius: 22 },
+    ],
   ])('%j is drawn as %j in the line colour', async (props, shape) => {
     const theme = await renderKit(
       <View testID="host">
         <Skeleton {...props} />
       </View>,
     );
-    const block = screen.getByTestId('host', { includeHiddenElements: true }).children[0] as { props: { style?: StyleProp<ViewStyle>; [key: string]: unknown } };
+    const block = screen.getByTestId('host', { includeHiddenElements: true }).children[0] as {
+      props: { style?: StyleProp<ViewStyle>; [key: string]: unknown };
+    };
     expect(styleOf(block)).toMatchObject({ ...shape, backgroundColor: theme.colors.line });
-    expect(block.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+    expect(block.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 
   test('pulses 1 → 0.5 → 1 in 800 ms legs, forever, and stops on unmount', async () => {
@@ -215,7 +250,9 @@ describe('Skeleton', () => {
       </View>,
     );
     expect(engine.withRepeat).not.toHaveBeenCalled();
-    const block = screen.getByTestId('host', { includeHiddenElements: true }).children[0] as { props: { style?: StyleProp<ViewStyle> } };
+    const block = screen.getByTestId('host', { includeHiddenElements: true }).children[0] as {
+      props: { style?: StyleProp<ViewStyle> };
+    };
     expect(styleOf(block).opacity).toBe(1);
   });
 });

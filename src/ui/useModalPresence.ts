@@ -8,10 +8,11 @@ import { runOnJS, withTiming, type SharedValue } from 'react-native-reanimated';
  */
 export function useModalPresence(visible: boolean, progress: SharedValue<number>, duration: number): boolean {
   const [mounted, setMounted] = useState(visible);
+  // Showing mounts the window in the same render; only the exit waits for the animation.
+  if (visible && !mounted) setMounted(true);
 
   useEffect(() => {
     if (visible) {
-      setMounted(true);
       progress.set(withTiming(1, { duration }));
       return;
     }

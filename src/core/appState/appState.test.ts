@@ -96,12 +96,22 @@ describe('another source', () => {
 describe('safe', () => {
   test.each<[string, () => unknown, unknown, unknown]>([
     ['a read that works', () => 'B-', null, 'B-'],
-    ['a read that throws', () => {
-      throw new Error('store broken');
-    }, null, null],
-    ['a read that throws, with another fallback', () => {
-      throw new Error('x');
-    }, 'نينوى', 'نينوى'],
+    [
+      'a read that throws',
+      () => {
+        throw new Error('store broken');
+      },
+      null,
+      null,
+    ],
+    [
+      'a read that throws, with another fallback',
+      () => {
+        throw new Error('x');
+      },
+      'نينوى',
+      'نينوى',
+    ],
     ['a read that gives null', () => null, 'fallback', null],
   ])('%s', (_name, read, fallback, expected) => {
     expect(safe(read, fallback)).toBe(expected);

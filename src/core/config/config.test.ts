@@ -44,10 +44,18 @@ describe('parseAppConfig', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['an anon key of 19 characters', withExtra({ supabase: { url: 'http://localhost:8787', anonKey: 'k'.repeat(19) } }), 'supabase.anonKey'],
+    [
+      'an anon key of 19 characters',
+      withExtra({ supabase: { url: 'http://localhost:8787', anonKey: 'k'.repeat(19) } }),
+      'supabase.anonKey',
+    ],
     ['an unknown variant', withExtra({ variant: 'staging' }), 'variant'],
     ['a site URL that is no URL', withExtra({ siteUrl: 'dalvor app' }), 'siteUrl'],
-    ['a relative backend URL', withExtra({ supabase: { url: '/api', anonKey: 'k'.repeat(20) } }), 'supabase.url'],
+    [
+      'a relative backend URL',
+      withExtra({ supabase: { url: '/api', anonKey: 'k'.repeat(20) } }),
+      'supabase.url',
+    ],
     ['a script URL', withExtra({ siteUrl: 'javascript:alert(1)' }), 'siteUrl'],
     ['no supabase block', withExtra({ supabase: undefined }), 'supabase'],
     ['no extra values at all', undefined, '(root)'],
@@ -109,7 +117,9 @@ describe('services configuration', () => {
   it('versionJsonUrlFor takes any host, and an empty host gives none', () => {
     mockExtra = VALID;
     const { versionJsonUrlFor } = loadFresh<typeof import('./servicesConfig')>('./servicesConfig');
-    expect(versionJsonUrlFor('preview', 'dl.example.org')).toBe('https://dl.example.org/version-preview.json');
+    expect(versionJsonUrlFor('preview', 'dl.example.org')).toBe(
+      'https://dl.example.org/version-preview.json',
+    );
     expect(versionJsonUrlFor('production', '')).toBeNull();
     expect(versionJsonUrlFor('production')).toBe('https://get.dalvor.app/version.json');
   });

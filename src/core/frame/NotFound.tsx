@@ -1,17 +1,19 @@
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 
-import { FrameMessage } from './FrameMessage';
+import { EmptyState, Screen } from '../../ui';
 
 /** Any path that matches no route. Leaving it replaces it, so back never returns here. */
 export function NotFound(): ReactElement {
   const router = useRouter();
+  const home = (): void => router.replace('/');
   return (
-    <FrameMessage
-      title="هذي الصفحة ما موجودة"
-      message="ربما الرابط قديم أو ناقص."
-      actionLabel="الرئيسية"
-      onAction={() => router.replace('/')}
-    />
+    <Screen onBack={home}>
+      <EmptyState
+        title="هذي الصفحة ما موجودة"
+        message="ربما الرابط قديم أو ناقص."
+        action={{ label: 'الرئيسية', onPress: home }}
+      />
+    </Screen>
   );
 }

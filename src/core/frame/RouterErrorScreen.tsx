@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { errorMessage } from '../../api/errors';
 import { hideNativeSplash } from '../../platform/splash';
 import { ThemeProvider } from '../../theme';
+import { ErrorState, Screen } from '../../ui';
+import { APP_ERROR_TITLE } from '../reporting/AppErrorBoundary';
 import { reportError } from '../reporting';
-import { FrameMessage } from './FrameMessage';
 
 /**
  * Shown when the root layout itself failed, so it brings its own minimal frame: the
@@ -24,14 +24,15 @@ export function RouterErrorScreen({ error, retry }: ErrorBoundaryProps): ReactEl
     <GestureHandlerRootView style={styles.fill} onLayout={hideNativeSplash}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <FrameMessage
-            title="صار خطأ غير متوقع"
-            message={errorMessage(error)}
-            actionLabel="إعادة المحاولة"
-            onAction={() => {
-              void retry();
-            }}
-          />
+          <Screen offlineBanner={false}>
+            <ErrorState
+              title={APP_ERROR_TITLE}
+              error={error}
+              onRetry={() => {
+                void retry();
+              }}
+            />
+          </Screen>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

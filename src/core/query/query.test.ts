@@ -58,8 +58,12 @@ async function attemptsUntilFailure(error: unknown): Promise<number> {
 
 describe('query retry', () => {
   it.each<[string, unknown, number]>([
-    ...(['E_NET', 'E_TIMEOUT', 'E_OFFLINE', 'E_UPLOAD'] as AppErrorCode[]).map((c): [string, unknown, number] => [c, new AppError(c), 2]),
-    ...(['E_RATE', 'E_NOT_FOUND', 'E_SCHEMA', 'E_TOKEN'] as AppErrorCode[]).map((c): [string, unknown, number] => [c, new AppError(c), 1]),
+    ...(['E_NET', 'E_TIMEOUT', 'E_OFFLINE', 'E_UPLOAD'] as AppErrorCode[]).map(
+      (c): [string, unknown, number] => [c, new AppError(c), 2],
+    ),
+    ...(['E_RATE', 'E_NOT_FOUND', 'E_SCHEMA', 'E_TOKEN'] as AppErrorCode[]).map(
+      (c): [string, unknown, number] => [c, new AppError(c), 1],
+    ),
     ['a plain error', new Error('render'), 2],
   ])('a query failing with %s is tried %i time(s)', async (_label, error, attempts) => {
     expect(await attemptsUntilFailure(error)).toBe(attempts);
@@ -103,7 +107,11 @@ describe('query retry', () => {
 
 describe('persistence', () => {
   async function seed(target: QueryClient): Promise<void> {
-    await target.fetchQuery({ queryKey: queryKeys.stats.impact, queryFn: () => ({ done: 3 }), meta: PERSIST });
+    await target.fetchQuery({
+      queryKey: queryKeys.stats.impact,
+      queryFn: () => ({ done: 3 }),
+      meta: PERSIST,
+    });
     await target.fetchQuery({ queryKey: queryKeys.stats.donors(null), queryFn: () => ({ total: 9 }) });
     // Not retried, so it settles without any timer.
     await target
@@ -150,7 +158,11 @@ describe('persistence', () => {
     const options = createPersistOptions(storage, KEY);
     await seed(client);
     for (let i = 0; i < 5; i += 1) {
-      await options.persister.persistClient({ timestamp: i, buster: 'v1', clientState: { queries: [], mutations: [] } });
+      await options.persister.persistClient({
+        timestamp: i,
+        buster: 'v1',
+        clientState: { queries: [], mutations: [] },
+      });
       await jest.advanceTimersByTimeAsync(100);
     }
     await jest.advanceTimersByTimeAsync(1000);
@@ -193,7 +205,11 @@ describe('queryKeys', () => {
   it.each<[string, readonly unknown[], readonly unknown[]]>([
     ['requests.all', queryKeys.requests.all, ['requests']],
     ['list, all of Iraq', queryKeys.requests.list(null, false), ['requests', 'list', 'all', false]],
-    ['list, missing governorate', queryKeys.requests.list(undefined, true), ['requests', 'list', 'all', true]],
+    [
+      'list, missing governorate',
+      queryKeys.requests.list(undefined, true),
+      ['requests', 'list', 'all', true],
+    ],
     ['list, Basra', queryKeys.requests.list('البصرة', true), ['requests', 'list', 'البصرة', true]],
     ['detail', queryKeys.requests.detail('x'), ['requests', 'detail', 'x']],
     ['stats.requests', queryKeys.stats.requests(), ['stats', 'requests', 'all']],

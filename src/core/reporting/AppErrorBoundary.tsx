@@ -1,12 +1,10 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '../../api/errors';
-import { FrameMessage } from '../frame/FrameMessage';
+import { ErrorState } from '../../ui/ErrorState';
+import { Screen } from '../../ui/Screen';
 import { reportError } from './reporter';
 
 export const APP_ERROR_TITLE = 'صار خطأ غير متوقع';
-const RETRY = 'إعادة المحاولة';
 
 type Props = { children: ReactNode };
 
@@ -41,18 +39,11 @@ export class AppErrorBoundary extends Component<Props, State> {
     const { shown, generation } = this.state;
     if (shown !== null) {
       return (
-        <View testID="app-error-boundary" style={styles.fill}>
-          <FrameMessage
-            title={APP_ERROR_TITLE}
-            message={errorMessage(shown.error)}
-            actionLabel={RETRY}
-            onAction={this.retry}
-          />
-        </View>
+        <Screen testID="app-error-boundary" offlineBanner={false}>
+          <ErrorState title={APP_ERROR_TITLE} error={shown.error} onRetry={this.retry} />
+        </Screen>
       );
     }
     return <Fragment key={generation}>{this.props.children}</Fragment>;
   }
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

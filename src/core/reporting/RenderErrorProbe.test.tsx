@@ -8,7 +8,9 @@ import { armRenderError, exposeRenderErrorProbe, RenderErrorProbe } from './Rend
 
 jest.mock('./reporter', () => ({ reportError: jest.fn() }));
 jest.mock('react-native-reanimated', () =>
-  jest.requireActual<typeof import('../../ui/testing/reanimatedMock')>('../../ui/testing/reanimatedMock').reanimatedMock(),
+  jest
+    .requireActual<typeof import('../../ui/testing/reanimatedMock')>('../../ui/testing/reanimatedMock')
+    .reanimatedMock(),
 );
 
 beforeEach(() => {

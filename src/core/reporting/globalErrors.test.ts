@@ -2,7 +2,11 @@ import { installGlobalErrorHooks as installNative } from './globalErrors.native'
 import { installGlobalErrorHooks as installWeb } from './globalErrors.web';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
-type Tracker = { allRejections: boolean; onUnhandled: (id: number, r: unknown) => void; onHandled: (id: number) => void };
+type Tracker = {
+  allRejections: boolean;
+  onUnhandled: (id: number, r: unknown) => void;
+  onHandled: (id: number) => void;
+};
 
 const engine = globalThis as unknown as {
   ErrorUtils?: { getGlobalHandler: () => Handler; setGlobalHandler: (h: Handler) => void };
@@ -32,18 +36,21 @@ describe('on the native engine', () => {
     return { handler: () => handler, tracker: () => tracker, previous };
   }
 
-  test.each([true, false])('the global handler reports first, then passes (error, isFatal=%p) on', (isFatal) => {
-    const fake = fakeEngine();
-    const order: string[] = [];
-    const sink = jest.fn(() => order.push('sink'));
-    fake.previous.mockImplementation(() => order.push('previous'));
-    installNative(sink);
-    const error = new Error('uncaught');
-    fake.handler()(error, isFatal);
-    expect(sink).toHaveBeenCalledWith(error, 'error');
-    expect(fake.previous).toHaveBeenCalledWith(error, isFatal);
-    expect(order).toEqual(['sink', 'previous']);
-  });
+  test.each([true, false])(
+    'the global handler reports first, then passes (error, isFatal=%p) on',
+    (isFatal) => {
+      const fake = fakeEngine();
+      const order: string[] = [];
+      const sink = jest.fn(() => order.push('sink'));
+      fake.previous.mockImplementation(() => order.push('previous'));
+      installNative(sink);
+      const error = new Error('uncaught');
+      fake.handler()(error, isFatal);
+      expect(sink).toHaveBeenCalledWith(error, 'error');
+      expect(fake.previous).toHaveBeenCalledWith(error, isFatal);
+      expect(order).toEqual(['sink', 'previous']);
+    },
+  );
 
   test('the rejection tracker covers all rejections and reports only unhandled ones', () => {
     const fake = fakeEngine();
@@ -72,7 +79,13 @@ describe('in the browser', () => {
 
   test.each<[string, string, unknown, unknown, string]>([
     ['an error event', 'error', { error: new RangeError('r'), message: 'm' }, new RangeError('r'), 'error'],
-    ['an error event without its error object', 'error', { error: null, message: 'Script error.' }, 'Script error.', 'error'],
+    [
+      'an error event without its error object',
+      'error',
+      { error: null, message: 'Script error.' },
+      'Script error.',
+      'error',
+    ],
     ['an unhandled rejection', 'unhandledrejection', { reason: 'nope' }, 'nope', 'rejection'],
   ])('%s is reported', (_name, type, event, failure, kind) => {
     const listeners = fakeWindow();

@@ -43,9 +43,17 @@ describe('the text of a failure', () => {
   }
 
   test.each<[string, unknown, string]>([
-    ['an AppError with a field and no detail', new AppError('E_FIELD', { field: 'phone' }), 'E_FIELD:phone E_FIELD'],
+    [
+      'an AppError with a field and no detail',
+      new AppError('E_FIELD', { field: 'phone' }),
+      'E_FIELD:phone E_FIELD',
+    ],
     ['an AppError without detail', new AppError('E_NET'), 'E_NET E_NET'],
-    ['an AppError with detail', new AppError('E_SCHEMA', { detail: 'list_requests: bad' }), 'E_SCHEMA list_requests: bad'],
+    [
+      'an AppError with detail',
+      new AppError('E_SCHEMA', { detail: 'list_requests: bad' }),
+      'E_SCHEMA list_requests: bad',
+    ],
     ['a plain error', new Error('boom'), 'Error: boom'],
     ['a named error', new CustomError('it broke'), 'CustomError: it broke'],
     ['a type error', new TypeError('x is undefined'), 'TypeError: x is undefined'],
@@ -113,8 +121,16 @@ describe('the report', () => {
   });
 
   test.each<[string, string | undefined, string]>([
-    ['the first "at" line, trimmed', 'Error: x\n    at render (App.js:10:5)\n    at next (b.js:1:1)', 'at render (App.js:10:5)'],
-    ['a line that only contains "at" later is skipped', 'Error: x\nthat failed\n  at first (a.js:1:2)', 'at first (a.js:1:2)'],
+    [
+      'the first "at" line, trimmed',
+      'Error: x\n    at render (App.js:10:5)\n    at next (b.js:1:1)',
+      'at render (App.js:10:5)',
+    ],
+    [
+      'a line that only contains "at" later is skipped',
+      'Error: x\nthat failed\n  at first (a.js:1:2)',
+      'at first (a.js:1:2)',
+    ],
     ['no "at" line', 'render@App.js:10:5\nnext@b.js:1:1', ''],
     ['no stack at all', undefined, ''],
     [

@@ -13,8 +13,5 @@ const HEX_RUN = /(^|[^A-Za-z0-9_])[0-9A-Fa-f]{16,}(?![A-Za-z0-9_])/g;
 const NUMBER_RUN = /[+0-9\u0660-\u0669][0-9\u0660-\u0669\s-]{4,}[0-9\u0660-\u0669]/g;
 
 export function scrub(text: string): string {
-  return text
-    .replace(EMAIL, '<email>')
-    .replace(HEX_RUN, '$1<hex>')
-    .replace(NUMBER_RUN, '<num>');
+  return text.replace(EMAIL, '<email>').replace(HEX_RUN, '$1<hex>').replace(NUMBER_RUN, '<num>');
 }

@@ -146,6 +146,9 @@ describe('diary actions', () => {
   test('changes are saved as an envelope of the two data fields', () => {
     const added = useDonations.getState().add(entry('a', 1));
     useDonations.getState().setPendingPause({ until: null });
-    expect(savedJson(KEY)).toEqual({ state: { entries: [added], pendingPause: { until: null } }, version: 1 });
+    expect(savedJson(KEY)).toEqual({
+      state: { entries: [added], pendingPause: { until: null } },
+      version: 1,
+    });
   });
 });

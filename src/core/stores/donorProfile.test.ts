@@ -40,16 +40,8 @@ describe('loading a saved donor profile', () => {
       envelope({ registered: true, profile: PROFILE, wantsAlerts: false }),
       { registered: true, profile: PROFILE, wantsAlerts: false },
     ],
-    [
-      'not registered and no wantsAlerts key',
-      envelope({ registered: false }),
-      INITIAL,
-    ],
-    [
-      'flags that are merely truthy',
-      envelope({ registered: 'yes', wantsAlerts: 1 }),
-      INITIAL,
-    ],
+    ['not registered and no wantsAlerts key', envelope({ registered: false }), INITIAL],
+    ['flags that are merely truthy', envelope({ registered: 'yes', wantsAlerts: 1 }), INITIAL],
     [
       'prefs outside their set keep type and governorate',
       envelope({ registered: true, profile: { ...PROFILE, prefs: { ...PREFS, max_per_day: 5 } } }),
@@ -58,18 +50,18 @@ describe('loading a saved donor profile', () => {
     [
       'missing prefs',
       envelope({ profile: { bloodType: 'O+', governorate: 'كربلاء' }, wantsAlerts: true }),
-      { registered: false, profile: { bloodType: 'O+', governorate: 'كربلاء', prefs: null }, wantsAlerts: true },
+      {
+        registered: false,
+        profile: { bloodType: 'O+', governorate: 'كربلاء', prefs: null },
+        wantsAlerts: true,
+      },
     ],
     [
       'a foreign governorate',
       envelope({ registered: true, profile: { ...PROFILE, governorate: 'Paris' }, wantsAlerts: true }),
       { registered: true, profile: null, wantsAlerts: true },
     ],
-    [
-      'a bad blood type',
-      envelope({ profile: { ...PROFILE, bloodType: 'a-' } }),
-      INITIAL,
-    ],
+    ['a bad blood type', envelope({ profile: { ...PROFILE, bloodType: 'a-' } }), INITIAL],
     ['a profile that is a list', envelope({ profile: [PROFILE] }), INITIAL],
   ])('%s', (_name, saved, expected) => {
     expect(dataOf(loadStoreFrom(useDonorProfile, KEY, saved))).toEqual(expected);

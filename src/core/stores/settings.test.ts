@@ -85,9 +85,12 @@ describe('loading saved settings', () => {
     expect(dataOf(loadStoreFrom(useSettings, KEY, saved))).toEqual(expected);
   });
 
-  test.each([undefined, null, 42, 'text', [1, 2]])('sanitizeSettings(%p) gives the initial settings', (saved) => {
-    expect(sanitizeSettings(saved)).toEqual(INITIAL);
-  });
+  test.each([undefined, null, 42, 'text', [1, 2]])(
+    'sanitizeSettings(%p) gives the initial settings',
+    (saved) => {
+      expect(sanitizeSettings(saved)).toEqual(INITIAL);
+    },
+  );
 });
 
 describe('settings actions', () => {

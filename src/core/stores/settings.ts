@@ -1,13 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import {
-  DEFAULT_GOVERNORATE,
-  isBloodType,
-  isGovernorate,
-  type BloodType,
-  type Governorate,
-} from '../domain';
+import { DEFAULT_GOVERNORATE, isBloodType, isGovernorate, type BloodType, type Governorate } from '../domain';
 import { envelopeOptions, FEATURE_KEYS } from '../storage';
 import { asRecord, isTrue } from './clean';
 

@@ -10,7 +10,10 @@ export type ToastTone = 'neutral' | 'success' | 'danger';
 
 export type ToastEntry = { id: number; message: string; tone: ToastTone };
 
-const TONE_COLOR = { neutral: 'ink', success: 'success', danger: 'danger' } as const satisfies Record<ToastTone, ColorRole>;
+const TONE_COLOR = { neutral: 'ink', success: 'success', danger: 'danger' } as const satisfies Record<
+  ToastTone,
+  ColorRole
+>;
 
 /** Any tone outside the three draws in ink, so a stray value never breaks the card. */
 export function toastColorRole(tone: string): ColorRole {
@@ -71,4 +74,6 @@ export function ToastCard({ entry, leaving, onGone }: Props): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({ bottom: { justifyContent: 'flex-end', alignItems: 'center', pointerEvents: 'none' } });
+const styles = StyleSheet.create({
+  bottom: { justifyContent: 'flex-end', alignItems: 'center', pointerEvents: 'none' },
+});

@@ -1,24 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text as NativeText, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  AccessibilityInfo,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { lightTheme, ThemeProvider, useThemePreference } from '../../theme';
 import { ToastProvider, useToast, type ToastApi, type ToastTone } from './ToastProvider';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../../platform/appearance', () => require('../testing/kitMocks').appearanceMock());
 
 const DURATION = lightTheme.motion.duration.toast;
 
-let api: ToastApi | null = null;
+const held: { api: ToastApi | null } = { api: null };
 function Grab(): null {
-  api = useToast();
+  const api = useToast();
+  useEffect(() => {
+    held.api = api;
+  }, [api]);
   return null;
 }
 
 function show(message: string, tone?: ToastTone): Promise<void> {
-  return act(async () => api?.show(message, tone));
+  return act(async () => held.api?.show(message, tone));
 }
 
 function shownText(): string[] {
@@ -39,7 +52,7 @@ async function mount(extra?: ReactElement): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  api = null;
+  held.api = null;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -71,7 +84,9 @@ test('a second show replaces the first at once and gets its own full time', asyn
 });
 
 test('the same text twice is announced twice and restarts the time', async () => {
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => undefined);
   await mount();
   announce.mockClear();
   await show('مشاركة');
@@ -95,7 +110,7 @@ test.each([
   await mount();
   await show('نص', tone as ToastTone | undefined);
   const style = StyleSheet.flatten(screen.getByText('نص').props.style as StyleProp<TextStyle>);
-  expect(style.color).toBe(color);
+  expect(style?.color).toBe(color);
 });
 
 test('an empty message still shows a card for the full time', async () => {
