@@ -53,6 +53,7 @@ export function Skeleton({ width = '100%', height, round = false }: SkeletonProp
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
+      testID="skeleton-block"
       style={[{ backgroundColor: theme.colors.line }, shape, pulse]}
     />
   );

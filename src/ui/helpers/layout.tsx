@@ -8,7 +8,7 @@ import type { InlineAction } from '../Banner';
 import { Button } from '../Button';
 import { DISPLAY_MAX_FONT_SCALE } from '../fontScale';
 import { Text } from '../Text';
-import { Rule } from './Rule';
+import { Divider } from '../Divider';
 
 export type SpaceKey = keyof Theme['space'];
 
@@ -43,7 +43,14 @@ type SectionProps = {
   testID?: string;
 };
 
-export function Section({ title, caption, action, children, spaced = true, testID }: SectionProps): ReactElement {
+export function Section({
+  title,
+  caption,
+  action,
+  children,
+  spaced = true,
+  testID,
+}: SectionProps): ReactElement {
   const theme = useTheme();
   // A caption belongs to the header, so on its own it draws nothing.
   const header = title !== undefined || action !== undefined;
@@ -95,7 +102,7 @@ export function Lines({ children, inset = 0 }: { children?: ReactNode; inset?: n
     <View>
       {kept.map((child, index) => (
         <Fragment key={child.key ?? index}>
-          {index > 0 ? <Rule inset={inset} /> : null}
+          {index > 0 ? <Divider inset={inset} /> : null}
           {child}
         </Fragment>
       ))}
@@ -109,7 +116,11 @@ type PairProps = { label: string; value: string; tone?: ColorRole };
 export function Fact({ label, value, tone = 'ink' }: PairProps): ReactElement {
   const theme = useTheme();
   return (
-    <View accessible accessibilityLabel={`${label}: ${value}`} style={[styles.fill, { gap: theme.space.xxs }]}>
+    <View
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      style={[styles.fill, { gap: theme.space.xxs }]}
+    >
       <Text variant="caption" tone="ink3">
         {label}
       </Text>
@@ -121,7 +132,12 @@ export function Fact({ label, value, tone = 'ink' }: PairProps): ReactElement {
 }
 
 /** A figure over its caption, read as one element; the figure shrinks rather than wraps. */
-export function Stat({ value, label, tone = 'ink', large = false }: PairProps & { large?: boolean }): ReactElement {
+export function Stat({
+  value,
+  label,
+  tone = 'ink',
+  large = false,
+}: PairProps & { large?: boolean }): ReactElement {
   const theme = useTheme();
   return (
     <View accessible accessibilityLabel={`${value} ${label}`} style={[styles.fill, { gap: theme.space.xxs }]}>

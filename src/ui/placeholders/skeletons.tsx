@@ -4,8 +4,8 @@ import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../theme';
-import { Rule } from '../helpers/Rule';
-import { Block } from './Block';
+import { Divider } from '../Divider';
+import { Skeleton } from '../Skeleton';
 
 export const LOADING_LABEL = 'جارٍ التحميل';
 export const DEFAULT_SKELETON_ROWS = 5;
@@ -21,11 +21,11 @@ export function RowSkeleton(): ReactElement {
   const { space, size } = theme;
   return (
     <View testID="row-skeleton" style={[styles.row, { gap: space.sm, paddingVertical: space.md }]}>
-      <Block round height={size.bloodDisc} />
+      <Skeleton round height={size.bloodDisc} />
       <View style={[styles.fill, { gap: space.xs }]}>
-        <Block height={space.sm} width="30%" />
-        <Block height={space.md} width="75%" />
-        <Block height={space.sm} width="50%" />
+        <Skeleton height={space.sm} width="30%" />
+        <Skeleton height={space.md} width="75%" />
+        <Skeleton height={space.sm} width="50%" />
       </View>
     </View>
   );
@@ -37,7 +37,7 @@ export function ListSkeleton({ rows = DEFAULT_SKELETON_ROWS }: { rows?: number }
     <View {...busyElement} testID="list-skeleton">
       {Array.from({ length: count }, (_, index) => (
         <Fragment key={index}>
-          {index > 0 ? <Rule /> : null}
+          {index > 0 ? <Divider /> : null}
           <RowSkeleton />
         </Fragment>
       ))}
@@ -49,8 +49,8 @@ function LabelledBar(): ReactElement {
   const theme = useTheme();
   return (
     <View style={[styles.fill, { gap: theme.space.xs }]}>
-      <Block height={theme.space.sm} width="60%" />
-      <Block height={theme.space.md} />
+      <Skeleton height={theme.space.sm} width="60%" />
+      <Skeleton height={theme.space.md} />
     </View>
   );
 }
@@ -60,10 +60,10 @@ export function DetailSkeleton(): ReactElement {
   const { space, size } = theme;
   return (
     <View {...busyElement} testID="detail-skeleton" style={{ gap: space.lg }}>
-      <Block round height={size.bloodDiscLarge} />
-      <Block height={space.xl} width="70%" />
-      <Block height={space.md} width="45%" />
-      <Block height={size.progress} />
+      <Skeleton round height={size.bloodDiscLarge} />
+      <Skeleton height={space.xl} width="70%" />
+      <Skeleton height={space.md} width="45%" />
+      <Skeleton height={size.progress} />
       <View style={[styles.row, { gap: space.md }]}>
         <LabelledBar />
         <LabelledBar />
@@ -86,8 +86,8 @@ export function StatsSkeleton(): ReactElement {
     >
       {[0, 1, 2].map((column) => (
         <View key={column} style={[styles.fill, { gap: space.xs }]}>
-          <Block height={space['2xl']} width="60%" />
-          <Block height={space.sm} width="80%" />
+          <Skeleton height={space['2xl']} width="60%" />
+          <Skeleton height={space.sm} width="80%" />
         </View>
       ))}
     </View>
