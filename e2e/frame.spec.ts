@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { watchErrors } from './support';
+
 const TABS = ['الرئيسية', 'الطلبات', 'نشر', 'طلباتي', 'أنا'];
 
 function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label === 'نشر' ? 'نشر طلب دم' : label });
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
 }
 
 test('the home page shows the five tabs right to left in the bundled fonts', async ({ page }) => {

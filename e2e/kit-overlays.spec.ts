@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { watchErrors } from './support';
+
 // The gallery's sample sheet and dialog, opened and closed by pointer and by keyboard in
 // both schemes, and the offline strip following the browser's connection. Any page error
 // or console error fails the run.
@@ -7,15 +9,6 @@ const KIT = '/_dev/kit';
 const SHEET_TEXT = 'اسحبها لتحت أو اضغط بره حتى تنسد.';
 const DIALOG_TITLE = 'إغلاق الطلب؟';
 const OFFLINE_MESSAGE = 'بدون إنترنت — تعرض آخر نسخة محفوظة';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 async function openGallery(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });

@@ -1,19 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { watchErrors } from './support';
 
 // The kit gallery in both schemes, right to left, in the bundled fonts. Each section's
 // screenshot is kept with the run's results for a person to look at; any page error or
 // console error fails the run. (Pixel comparison would break with every new section.)
 const SECTIONS = ['المظهر', 'الشعار', 'النصوص', 'الأزرار', 'الزمر والشارات', 'التنبيهات والحالات'] as const;
 const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the kit gallery in the ${scheme} theme`, async ({ page }, testInfo) => {
