@@ -6,7 +6,8 @@ test('a render failure shows the error screen, retry rebuilds it, and the report
   page,
 }) => {
   await page.goto(`/request/${REQUEST_ID}`);
-  await expect(page.getByText('هذي الشاشة بعدها قيد البناء.')).toBeVisible();
+  // The tabs' own placeholder lies hidden under the request page.
+  await expect(page.getByText('هذي الشاشة بعدها قيد البناء.').filter({ visible: true })).toHaveCount(1);
 
   const reportSent = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/log_client_error'));
   await page.evaluate(() => {

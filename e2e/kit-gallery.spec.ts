@@ -3,32 +3,13 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { KIT_SECTIONS, PAPER, watchErrors } from './support';
+
 // A click-through of the whole kit gallery: every section, every control used once, in both
 // schemes and at a phone and a tablet width, with no page or console error along the way.
 
-const SECTIONS = [
-  'المظهر',
-  'الشعار',
-  'النصوص',
-  'الأزرار',
-  'الزمر والشارات',
-  'صفوف القوائم',
-  'الحقول',
-  'التقدّم',
-  'التنبيهات والحالات',
-  'النوافذ',
-] as const;
-const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
+const SECTIONS = KIT_SECTIONS;
 const ROOT = resolve(__dirname, '..');
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 function section(page: Page, title: (typeof SECTIONS)[number]): Locator {
   return page.getByTestId(`kit-section-${title}`);
@@ -87,8 +68,17 @@ async function useMarksAndRows(page: Page): Promise<void> {
   await expectToast(page, 'فتح الطلب');
   const alerts = rows.getByRole('switch', { name: 'تنبيهات الطلبات' });
   await expect(alerts).toHaveAttribute('aria-checked', 'true');
+  // Right to left: on puts the thumb on the left, off on the right.
+  await expect.poll(() => thumbSide(alerts)).toBe('left');
   await alerts.click();
   await expect(alerts).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => thumbSide(alerts)).toBe('right');
+}
+
+async function thumbSide(track: Locator): Promise<'left' | 'right'> {
+  const [outer, inner] = await Promise.all([track.boundingBox(), track.locator('div').first().boundingBox()]);
+  if (outer === null || inner === null) throw new Error('the switch is not drawn');
+  return inner.x + inner.width / 2 < outer.x + outer.width / 2 ? 'left' : 'right';
 }
 
 async function chooseInSheet(page: Page, trigger: Locator, option: string, expected: string): Promise<void> {
@@ -110,7 +100,7 @@ async function useFields(page: Page): Promise<void> {
   await expect(phone).toHaveValue('07701234567');
   await phone.fill('٠٧٧٠');
   await phone.blur();
-  await expect(page.getByText('اكتب رقم موبايل عراقي صحيح، مثل 0770 123 4567')).toBeVisible();
+  await expect(page.getByText(/اكتب رقم موبايل عراقي صحيح/)).toBeVisible();
 
   const erring = page.getByTestId('kit-field-error');
   const fixed = await erring.inputValue();
@@ -223,7 +213,7 @@ test.describe('a production build', () => {
     if (!existsSync(join(webRoot, 'index.html'))) throw new Error(`no production web build in ${webRoot}`);
     server = spawn(
       'node',
-      ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--web', webRoot, '--memory'],
+      ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--web', webRoot, '--data', ':memory:'],
       {
         cwd: ROOT,
         stdio: 'ignore',

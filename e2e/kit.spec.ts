@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { watchErrors } from './support';
+import { KIT_SECTIONS, PAPER, watchErrors } from './support';
 
 // The kit gallery in both schemes, right to left, in the bundled fonts. Each section's
 // screenshot is kept with the run's results for a person to look at; any page error or
 // console error fails the run. (Pixel comparison would break with every new section.)
-const SECTIONS = ['المظهر', 'الشعار', 'النصوص', 'الأزرار', 'الزمر والشارات', 'التنبيهات والحالات'] as const;
-const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
+const SECTIONS = KIT_SECTIONS;
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the kit gallery in the ${scheme} theme`, async ({ page }, testInfo) => {
@@ -15,7 +14,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/_dev/kit');
     const gallery = page.getByTestId('kit-screen');
-    await expect(page.getByText('مكتبة المكوّنات')).toBeVisible();
+    // The title stands in the page and, faded out, in the top bar.
+    await expect(page.getByText('مكتبة المكوّنات').first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => document.fonts.check('700 16px ThmanyahSans'))).toBe(true);
@@ -33,18 +33,3 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
-
-test('choosing dark in the gallery switches it at once and survives a reload', async ({ page }) => {
-  const errors = watchErrors(page);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto('/_dev/kit');
-  const gallery = page.getByTestId('kit-screen');
-  await expect(gallery).toHaveCSS('background-color', PAPER.light);
-  await page.getByRole('checkbox', { name: 'داكن' }).click();
-  await expect(gallery).toHaveCSS('background-color', PAPER.dark);
-  await page.reload();
-  await expect(page.getByTestId('kit-screen')).toHaveCSS('background-color', PAPER.dark);
-  await page.getByRole('checkbox', { name: 'حسب الجهاز' }).click();
-  await expect(page.getByTestId('kit-screen')).toHaveCSS('background-color', PAPER.light);
-  expect(errors).toEqual([]);
-});

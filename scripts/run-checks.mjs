@@ -110,9 +110,23 @@ async function nodeSuite() {
   record('node tests', passed, failed, res, env.DALVOR_TEST_PG_URL ? ' [with PostgreSQL]' : '');
 }
 
+// Metro keeps its transform cache under the temporary folder, and the cached entry holds
+// the build's configuration: every export clears its own private cache, so concurrent
+// builds neither share stale values nor clear each other's.
+function privateTmp(name) {
+  const dir = join(root, '.cache', `metro-${name}`);
+  mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
+}
+
 async function androidBundle() {
   const out = join(root, 'dist-android');
-  const res = await run('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear']);
+  const res = await run(
+    'android bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
+    privateTmp('android'),
+  );
   const hbc = existsSync(join(out, '_expo', 'static', 'js', 'android'))
     ? readdirSync(join(out, '_expo', 'static', 'js', 'android')).some((f) => f.endsWith('.hbc'))
     : false;
@@ -120,22 +134,50 @@ async function androidBundle() {
   record('android bundle (Hermes)', ok ? 1 : 0, ok ? 0 : 1, res, hbc ? '' : ' [no Hermes bytecode]');
 }
 
-// The browser tests get a build of their own, pointed at the backend they start.
+// The browser tests get builds of their own, pointed at the backends they start: a
+// development build, and a production one that must not serve development screens.
 const e2ePort = process.env.E2E_PORT ?? '8799';
+const prodPort = process.env.E2E_PROD_PORT ?? '8898';
+const prodWebRoot = join(root, 'dist-e2e-prod');
 
 async function webBundle() {
-  await check('web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
-    DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
-  });
+  await Promise.all([
+    check(
+      'web bundle',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+      {
+        DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
+        ...privateTmp('web'),
+      },
+    ),
+    check(
+      'web bundle (production)',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', prodWebRoot, '--clear'],
+      {
+        DALVOR_VARIANT: 'production',
+        DALVOR_SUPABASE_URL: `http://localhost:${prodPort}`,
+        ...privateTmp('prod'),
+      },
+    ),
+  ]);
 }
 
 async function e2eSuite() {
   if (!existsSync(join(root, 'e2e', 'playwright.config.ts'))) return;
   const out = join(logDir, 'playwright.json');
-  const res = await run('e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-    E2E_PORT: e2ePort,
-  });
+  const res = await run(
+    'e2e',
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+      E2E_PORT: e2ePort,
+      E2E_PROD_PORT: prodPort,
+      E2E_PROD_WEB_ROOT: prodWebRoot,
+    },
+  );
   let passed = 0;
   let failed = res.code === 0 ? 0 : 1;
   if (existsSync(out)) {

@@ -7,5 +7,6 @@ cd "$DALVOR_ROOT"
 bash scripts/install.sh --app-only
 port="${PORT:-8787}"
 echo "· building the web app"
-DALVOR_SUPABASE_URL="${DALVOR_SUPABASE_URL:-http://localhost:$port}" npx expo export --platform web --output-dir dist --clear >/dev/null
+mkdir -p .cache/metro-start
+TMPDIR="$DALVOR_ROOT/.cache/metro-start" DALVOR_SUPABASE_URL="${DALVOR_SUPABASE_URL:-http://localhost:$port}" npx expo export --platform web --output-dir dist --clear >/dev/null
 exec node --import tsx server/main.ts --port "$port" --data .data/db --web dist --seed

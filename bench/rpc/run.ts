@@ -16,7 +16,11 @@ import { publicRequestSchema } from '../../src/api/schemas';
 import { createBackendClient } from '../../src/api/transport';
 import { createQueryClient } from '../../src/core/query/createQueryClient';
 import { PERSIST, queryKeys } from '../../src/core/query/keys';
-import { createPersistOptions, serializeWithoutSecrets, type SyncStorage } from '../../src/core/query/persistence';
+import {
+  createPersistOptions,
+  serializeWithoutSecrets,
+  type SyncStorage,
+} from '../../src/core/query/persistence';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 400);
 const WARMUP = 40;
@@ -43,7 +47,11 @@ async function timeEach(runs: number, call: () => Promise<unknown>): Promise<num
 }
 
 /** Bare and layered calls interleaved, so drift in the server hits both alike. */
-async function compare(label: string, bare: () => Promise<unknown>, layered: () => Promise<unknown>): Promise<void> {
+async function compare(
+  label: string,
+  bare: () => Promise<unknown>,
+  layered: () => Promise<unknown>,
+): Promise<void> {
   await timeEach(WARMUP, bare);
   await timeEach(WARMUP, layered);
   const bareTimes: number[] = [];
@@ -71,7 +79,11 @@ async function benchRpc(): Promise<void> {
     const client = createBackendClient(server.url, server.anonKey);
     const device = '11111111-2222-4333-8444-555555555555';
     installBackend(client, { isOnline: () => true, deviceId: () => device });
-    await compare('app_config', async () => (await client.rpc('app_config', {})).data, () => getAppConfig());
+    await compare(
+      'app_config',
+      async () => (await client.rpc('app_config', {})).data,
+      () => getAppConfig(),
+    );
     await compare(
       'list_requests',
       async () => (await client.rpc('list_requests', { p_governorate: null, p_include_done: true })).data,
@@ -87,7 +99,11 @@ async function benchRestore(): Promise<void> {
   for (let i = 0; i < CACHED_REQUESTS; i += 1) {
     const id = `${i.toString(16).padStart(8, '0')}-7a4d-4e6f-9b0a-1c2d3e4f5a6b`;
     const request = publicRequestSchema.parse(publicRequestWire({ id, note: `طلب رقم ${i}` }));
-    await source.fetchQuery({ queryKey: queryKeys.requests.detail(id), queryFn: () => request, meta: PERSIST });
+    await source.fetchQuery({
+      queryKey: queryKeys.requests.detail(id),
+      queryFn: () => request,
+      meta: PERSIST,
+    });
   }
   const items = new Map<string, string>();
   const storage: SyncStorage = {

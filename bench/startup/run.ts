@@ -36,8 +36,12 @@ async function main(): Promise<void> {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   const server = await startServer({ port: 0, dataDir: null, webRoot: out, seed: true });
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {

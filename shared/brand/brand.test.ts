@@ -2,7 +2,9 @@ import { brand, parseWebPresence } from './brand';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { siteUrl: 'https://dalvor.app/', appLinkHosts: ['get.dalvor.app', 'dalvor.app'] } } },
+  default: {
+    expoConfig: { extra: { siteUrl: 'https://dalvor.app/', appLinkHosts: ['get.dalvor.app', 'dalvor.app'] } },
+  },
 }));
 
 const good = { siteUrl: 'https://dalvor.app', appLinkHosts: ['get.dalvor.app', 'dalvor.app'] };
@@ -25,9 +27,17 @@ describe('parseWebPresence', () => {
     ['no URL at all', { ...good, siteUrl: 'dalvor app' }, 'siteUrl'],
     ['a script URL', { ...good, siteUrl: 'javascript:alert(1)' }, 'siteUrl'],
     ['one host', { ...good, appLinkHosts: ['dalvor.app'] }, 'appLinkHosts'],
-    ['three hosts', { ...good, appLinkHosts: ['a.dalvor.app', 'dalvor.app', 'c.dalvor.app'] }, 'appLinkHosts'],
+    [
+      'three hosts',
+      { ...good, appLinkHosts: ['a.dalvor.app', 'dalvor.app', 'c.dalvor.app'] },
+      'appLinkHosts',
+    ],
     ['a host with a path', { ...good, appLinkHosts: ['get.dalvor.app/x', 'dalvor.app'] }, 'appLinkHosts.0'],
-    ['a second host that is not the site', { ...good, appLinkHosts: ['get.dalvor.app', 'other.app'] }, 'appLinkHosts.1'],
+    [
+      'a second host that is not the site',
+      { ...good, appLinkHosts: ['get.dalvor.app', 'other.app'] },
+      'appLinkHosts.1',
+    ],
     ['nothing', undefined, '(root)'],
   ])('rejects %s, naming the field', (_name, extra, field) => {
     expect(() => parseWebPresence(extra)).toThrow(`${field}: `);

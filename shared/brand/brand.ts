@@ -20,23 +20,21 @@ export type Brand = {
 
 const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/;
 
-const siteOrigin = z
-  .string()
-  .transform((text, ctx) => {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      ctx.addIssue({ code: 'custom', message: 'expected an https origin' });
-      return z.NEVER;
-    }
-    const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
-    if (url.protocol !== 'https:' || !bare || !HOST.test(url.hostname)) {
-      ctx.addIssue({ code: 'custom', message: 'expected an https origin with no path, query or credentials' });
-      return z.NEVER;
-    }
-    return url.origin;
-  });
+const siteOrigin = z.string().transform((text, ctx) => {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    ctx.addIssue({ code: 'custom', message: 'expected an https origin' });
+    return z.NEVER;
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+  if (url.protocol !== 'https:' || !bare || !HOST.test(url.hostname)) {
+    ctx.addIssue({ code: 'custom', message: 'expected an https origin with no path, query or credentials' });
+    return z.NEVER;
+  }
+  return url.origin;
+});
 
 const host = z.string().regex(HOST, 'expected a lower-case host name');
 

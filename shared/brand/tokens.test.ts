@@ -92,22 +92,57 @@ describe('the token file', () => {
       sans: { name: 'ThmanyahSans', source: 'thmanyahsans', weights },
       display: { name: 'ThmanyahSerifDisplay', source: 'thmanyahserifdisplay', weights },
     });
-    expect(tokens.space).toEqual({ xxs: 4, xs: 8, sm: 12, md: 16, lg: 20, xl: 24, '2xl': 32, '3xl': 40, '4xl': 56, '5xl': 72 });
+    expect(tokens.space).toEqual({
+      xxs: 4,
+      xs: 8,
+      sm: 12,
+      md: 16,
+      lg: 20,
+      xl: 24,
+      '2xl': 32,
+      '3xl': 40,
+      '4xl': 56,
+      '5xl': 72,
+    });
     expect(tokens.radius).toEqual({ sm: 8, md: 12, lg: 16, full: 999 });
     expect(tokens.border).toEqual({ hairline: 1, strong: 1.5, focus: 2 });
     expect(tokens.size).toEqual({
-      touch: 48, control: 52, controlCompact: 40, bloodDisc: 44, bloodDiscLarge: 72, icon: 24, iconDense: 20,
-      avatar: 40, progress: 4, dot: 6, switchTrackWidth: 52, switchTrackHeight: 32, switchThumb: 24,
-      sheetHandleWidth: 36, sheetHandleHeight: 4,
+      touch: 48,
+      control: 52,
+      controlCompact: 40,
+      bloodDisc: 44,
+      bloodDiscLarge: 72,
+      icon: 24,
+      iconDense: 20,
+      avatar: 40,
+      progress: 4,
+      dot: 6,
+      switchTrackWidth: 52,
+      switchTrackHeight: 32,
+      switchThumb: 24,
+      sheetHandleWidth: 36,
+      sheetHandleHeight: 4,
     });
     expect(tokens.layout).toEqual({
-      screenPadding: 20, screenPaddingCompact: 16, compactWidth: 400, maxContentWidth: 560, sectionGap: 32,
+      screenPadding: 20,
+      screenPaddingCompact: 16,
+      compactWidth: 400,
+      maxContentWidth: 560,
+      sectionGap: 32,
       sheetMaxHeightRatio: 0.9,
     });
     expect(tokens.elevation).toEqual({ float: { offsetY: 8, blur: 24, opacity: 0.08, androidElevation: 8 } });
     expect(tokens.opacity).toEqual({ disabled: 0.4, pressed: 0.9, skeletonMin: 0.5, skeletonMax: 1 });
     expect(tokens.motion).toEqual({
-      duration: { micro: 120, standard: 200, screen: 320, brand: 1000, reduced: 150, pulse: 1600, toast: 4200 },
+      duration: {
+        micro: 120,
+        standard: 200,
+        screen: 320,
+        brand: 1000,
+        reduced: 150,
+        pulse: 1600,
+        toast: 4200,
+      },
       easing: { standard: [0.2, 0, 0, 1], exit: [0.3, 0, 1, 1] },
       spring: { damping: 22, stiffness: 220 },
       press: { scale: 0.98 },
@@ -119,8 +154,16 @@ describe('loadTokens', () => {
   type Edit = (t: Tree) => void;
 
   test.each<[string, Edit, string]>([
-    ['a three-digit colour', (t) => (at(t, 'color.light')['paper'] = '#FFF'), 'expected #RRGGBB or #RRGGBBAA'],
-    ['a seven-digit colour', (t) => (at(t, 'color.dark')['ink'] = '#FFFFFFF'), 'expected #RRGGBB or #RRGGBBAA'],
+    [
+      'a three-digit colour',
+      (t) => (at(t, 'color.light')['paper'] = '#FFF'),
+      'expected #RRGGBB or #RRGGBBAA',
+    ],
+    [
+      'a seven-digit colour',
+      (t) => (at(t, 'color.dark')['ink'] = '#FFFFFFF'),
+      'expected #RRGGBB or #RRGGBBAA',
+    ],
     ['a palette without one role', (t) => delete at(t, 'color.dark')['scrim'], 'scrim'],
     ['a type role without lineHeight', (t) => delete at(t, 'type.caption')['lineHeight'], 'lineHeight'],
     ['a weight key of 450', (t) => (at(t, 'font.families.sans.weights')['450'] = 'Odd'), '450'],
@@ -155,15 +198,40 @@ describe('loadTokens', () => {
   });
 
   test.each<[string, Edit, (t: ReturnType<typeof loadTokens>) => unknown, unknown]>([
-    ['lower-case hex digits', (t) => (at(t, 'color.light')['paper'] = '#f7f1ed'), (t) => t.color.light.paper, '#f7f1ed'],
+    [
+      'lower-case hex digits',
+      (t) => (at(t, 'color.light')['paper'] = '#f7f1ed'),
+      (t) => t.color.light.paper,
+      '#f7f1ed',
+    ],
     ['a type weight of 450', (t) => (at(t, 'type.body')['weight'] = 450), (t) => t.type.body.weight, 450],
-    ['a sheet ratio of 1', (t) => (at(t, 'layout')['sheetMaxHeightRatio'] = 1), (t) => t.layout.sheetMaxHeightRatio, 1],
+    [
+      'a sheet ratio of 1',
+      (t) => (at(t, 'layout')['sheetMaxHeightRatio'] = 1),
+      (t) => t.layout.sheetMaxHeightRatio,
+      1,
+    ],
     ['a press scale of 1', (t) => (at(t, 'motion.press')['scale'] = 1), (t) => t.motion.press.scale, 1],
     ['an offset of 0', (t) => (at(t, 'elevation.float')['offsetY'] = 0), (t) => t.elevation.float.offsetY, 0],
-    ['a negative offset', (t) => (at(t, 'elevation.float')['offsetY'] = -4), (t) => t.elevation.float.offsetY, -4],
+    [
+      'a negative offset',
+      (t) => (at(t, 'elevation.float')['offsetY'] = -4),
+      (t) => t.elevation.float.offsetY,
+      -4,
+    ],
     ['opacities of 0', (t) => (at(t, 'opacity')['skeletonMin'] = 0), (t) => t.opacity.skeletonMin, 0],
-    ['a float opacity of 0', (t) => (at(t, 'elevation.float')['opacity'] = 0), (t) => t.elevation.float.opacity, 0],
-    ['a subset of weights', (t) => (at(t, 'font.families.sans')['weights'] = { '400': 'Regular' }), (t) => t.font.families.sans.weights, { '400': 'Regular' }],
+    [
+      'a float opacity of 0',
+      (t) => (at(t, 'elevation.float')['opacity'] = 0),
+      (t) => t.elevation.float.opacity,
+      0,
+    ],
+    [
+      'a subset of weights',
+      (t) => (at(t, 'font.families.sans')['weights'] = { '400': 'Regular' }),
+      (t) => t.font.families.sans.weights,
+      { '400': 'Regular' },
+    ],
   ])('accepts %s', (_name, edit, read, expected) => {
     const candidate = clone();
     edit(candidate);

@@ -51,7 +51,10 @@ export type TypeRole = (typeof TYPE_ROLES)[number];
 const FONT_WEIGHT_KEYS = ['100', '200', '300', '400', '500', '600', '700', '800', '900'] as const;
 
 /** An object schema with the same value schema under every one of `keys`, all required. */
-function allOf<K extends string, S extends z.ZodType>(keys: readonly K[], value: S): z.ZodObject<Record<K, S>> {
+function allOf<K extends string, S extends z.ZodType>(
+  keys: readonly K[],
+  value: S,
+): z.ZodObject<Record<K, S>> {
   const shape = Object.fromEntries(keys.map((key) => [key, value])) as Record<K, S>;
   return z.object(shape);
 }

@@ -8,7 +8,10 @@ import { getDeviceId } from '../core/deviceId';
 import { installBackend } from './install';
 import { createBackendClient, type BackendClient } from './transport';
 
-export const supabase: BackendClient = createBackendClient(appConfig.supabase.url, appConfig.supabase.anonKey);
+export const supabase: BackendClient = createBackendClient(
+  appConfig.supabase.url,
+  appConfig.supabase.anonKey,
+);
 
 installBackend(supabase, { isOnline: () => onlineManager.isOnline(), deviceId: getDeviceId });
 

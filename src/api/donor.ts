@@ -45,7 +45,10 @@ export async function donorView(credentials: Credentials, options: CallOptions =
 }
 
 /** Sends all four preferences, or only those to change; the server keeps the rest. */
-export async function donorSetPrefs(credentials: Credentials, prefs: Partial<DonorPrefs>): Promise<DonorView> {
+export async function donorSetPrefs(
+  credentials: Credentials,
+  prefs: Partial<DonorPrefs>,
+): Promise<DonorView> {
   return callRpc('donor_set_prefs', { ...who(credentials), p_prefs: prefs }, donorViewResult, IDEMPOTENT);
 }
 
@@ -68,11 +71,20 @@ export async function donorUnregister(credentials: Credentials): Promise<void> {
   await callRpc('donor_unregister', who(credentials), okResult, IDEMPOTENT);
 }
 
-export async function donorResubscribe(credentials: Credentials, subscription: FcmSubscription): Promise<DonorView> {
+export async function donorResubscribe(
+  credentials: Credentials,
+  subscription: FcmSubscription,
+): Promise<DonorView> {
   const params = { ...who(credentials), p_subscription: subscription };
   return callRpc('donor_resubscribe', params, donorViewResult, IDEMPOTENT);
 }
 
-export async function donorCounts(governorate: Governorate | null, options: CallOptions = {}): Promise<DonorCounts> {
-  return callRpc('donor_counts', { p_governorate: governorate }, donorCountsResult, { ...IDEMPOTENT, ...options });
+export async function donorCounts(
+  governorate: Governorate | null,
+  options: CallOptions = {},
+): Promise<DonorCounts> {
+  return callRpc('donor_counts', { p_governorate: governorate }, donorCountsResult, {
+    ...IDEMPOTENT,
+    ...options,
+  });
 }

@@ -11,7 +11,6 @@ import {
 import type { CallOptions } from './requests';
 import type { FcmSubscription } from './subscription';
 
-
 export function isOwnerSecret(text: string): boolean {
   return OWNER_TOKEN.test(text) || MANAGE_CODE.test(text);
 }
@@ -30,7 +29,11 @@ export async function ownerView(id: string, secret: string, options: CallOptions
 
 export type OwnerChange = { action: 'received'; units: number } | { action: 'close'; units?: number | null };
 
-export async function ownerUpdate(id: string, secret: string, change: OwnerChange): Promise<UpdatedOwnerRequest> {
+export async function ownerUpdate(
+  id: string,
+  secret: string,
+  change: OwnerChange,
+): Promise<UpdatedOwnerRequest> {
   const p_id = requireUuid(id);
   const p_units = change.action === 'received' ? change.units : null;
   const params = { p_id, p_secret: secret, p_action: change.action, p_units };
@@ -38,7 +41,11 @@ export async function ownerUpdate(id: string, secret: string, change: OwnerChang
   return result.request;
 }
 
-export async function ownerPushRegister(id: string, secret: string, subscription: FcmSubscription): Promise<void> {
+export async function ownerPushRegister(
+  id: string,
+  secret: string,
+  subscription: FcmSubscription,
+): Promise<void> {
   const p_id = requireUuid(id);
   await callRpc('owner_push_register', { p_id, p_secret: secret, p_subscription: subscription }, okResult);
 }

@@ -25,7 +25,10 @@ export type RequestsFilter = { governorate: Governorate | null; includeDone: boo
 const IDEMPOTENT = { idempotent: true } as const satisfies RpcOptions;
 
 /** Open (and optionally finished) requests; bad items are dropped one by one and counted. */
-export async function listRequests(filter: RequestsFilter, options: CallOptions = {}): Promise<PublicRequest[]> {
+export async function listRequests(
+  filter: RequestsFilter,
+  options: CallOptions = {},
+): Promise<PublicRequest[]> {
   const items = await callRpc(
     'list_requests',
     { p_governorate: filter.governorate, p_include_done: filter.includeDone },
@@ -48,8 +51,14 @@ export async function getRequest(id: string, options: CallOptions = {}): Promise
   return result.request;
 }
 
-export async function getRequestStats(governorate: Governorate | null, options: CallOptions = {}): Promise<RequestStats> {
-  return callRpc('request_stats', { p_governorate: governorate }, requestStatsResult, { ...IDEMPOTENT, ...options });
+export async function getRequestStats(
+  governorate: Governorate | null,
+  options: CallOptions = {},
+): Promise<RequestStats> {
+  return callRpc('request_stats', { p_governorate: governorate }, requestStatsResult, {
+    ...IDEMPOTENT,
+    ...options,
+  });
 }
 
 export async function getImpactStats(options: CallOptions = {}): Promise<ImpactStats> {
@@ -60,7 +69,11 @@ export type ReachQuery = { bloodType: BloodType; need: NeedKind; governorate: Go
 
 /** How many registered donors a request like this would alert. */
 export async function getRequestReach(request: ReachQuery, options: CallOptions = {}): Promise<number> {
-  const params = { p_blood_type: request.bloodType, p_need: request.need, p_governorate: request.governorate };
+  const params = {
+    p_blood_type: request.bloodType,
+    p_need: request.need,
+    p_governorate: request.governorate,
+  };
   const result = await callRpc('request_reach', params, requestReachResult, { ...IDEMPOTENT, ...options });
   return result.count;
 }
@@ -68,7 +81,12 @@ export async function getRequestReach(request: ReachQuery, options: CallOptions 
 /** Marks this device as going; gives the request's new going count. */
 export async function markGoing(id: string): Promise<number> {
   const p_id = requireUuid(id);
-  const result = await callRpc('request_going', { p_id, p_device: currentDeviceId() }, requestGoingResult, IDEMPOTENT);
+  const result = await callRpc(
+    'request_going',
+    { p_id, p_device: currentDeviceId() },
+    requestGoingResult,
+    IDEMPOTENT,
+  );
   return result.going;
 }
 

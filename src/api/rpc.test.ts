@@ -58,7 +58,12 @@ function install(script: Step[], online = true, random = 0.5): Fake {
       return new Promise((resolve, reject) => {
         signal.addEventListener('abort', () => {
           if (step.hang === 'reject') reject(new DOMException('The operation was aborted', 'AbortError'));
-          else resolve({ data: null, error: { message: 'AbortError: The user aborted a request.', code: '' }, status: 0 });
+          else
+            resolve({
+              data: null,
+              error: { message: 'AbortError: The user aborted a request.', code: '' },
+              status: 0,
+            });
         });
       });
     },
@@ -100,22 +105,85 @@ afterEach(() => jest.useRealTimers());
 describe('interpretResponse', () => {
   it.each<[string, TransportResult, boolean, AppErrorCode, string | undefined, string]>([
     ['code token', errReply('E_RATE'), true, 'E_RATE', undefined, 'E_RATE'],
-    ['code token with field', errReply('check E_FIELD:phone failed'), true, 'E_FIELD', 'phone', 'check E_FIELD:phone failed'],
+    [
+      'code token with field',
+      errReply('check E_FIELD:phone failed'),
+      true,
+      'E_FIELD',
+      'phone',
+      'check E_FIELD:phone failed',
+    ],
     ['blank before the key', errReply('E_FIELD: phone'), true, 'E_FIELD', undefined, 'E_FIELD: phone'],
-    ['first token unknown', errReply('E_WHATEVER then E_RATE'), true, 'E_NET', undefined, 'E_WHATEVER then E_RATE'],
-    ['first token unknown, abort', errReply('E_NOPE ABORTED E_RATE'), true, 'E_TIMEOUT', undefined, 'E_NOPE ABORTED E_RATE'],
-    ['abort message', errReply('AbortError: The user aborted a request.', 0), false, 'E_TIMEOUT', undefined, 'AbortError: The user aborted a request.'],
+    [
+      'first token unknown',
+      errReply('E_WHATEVER then E_RATE'),
+      true,
+      'E_NET',
+      undefined,
+      'E_WHATEVER then E_RATE',
+    ],
+    [
+      'first token unknown, abort',
+      errReply('E_NOPE ABORTED E_RATE'),
+      true,
+      'E_TIMEOUT',
+      undefined,
+      'E_NOPE ABORTED E_RATE',
+    ],
+    [
+      'abort message',
+      errReply('AbortError: The user aborted a request.', 0),
+      false,
+      'E_TIMEOUT',
+      undefined,
+      'AbortError: The user aborted a request.',
+    ],
     ['network error online', netFail(), true, 'E_NET', undefined, 'TypeError: fetch failed'],
     ['network error offline', netFail(), false, 'E_OFFLINE', undefined, 'TypeError: fetch failed'],
     ['status 0 without error', { data: null, error: null, status: 0 }, true, 'E_NET', undefined, 'HTTP 0'],
     ['status 503', { data: { ok: true }, error: null, status: 503 }, true, 'E_NET', undefined, 'HTTP 503'],
-    ['status 500 offline', { data: null, error: null, status: 500 }, false, 'E_OFFLINE', undefined, 'HTTP 500'],
+    [
+      'status 500 offline',
+      { data: null, error: null, status: 500 },
+      false,
+      'E_OFFLINE',
+      undefined,
+      'HTTP 500',
+    ],
     ['refusal', okReply({ ok: false, error: 'E_RATE' }), true, 'E_RATE', undefined, 'E_RATE'],
-    ['refusal with field', okReply({ ok: false, error: 'E_FIELD', field: 'phone' }), true, 'E_FIELD', 'phone', 'E_FIELD'],
-    ['refusal, field not text', okReply({ ok: false, error: 'E_FIELD', field: 7 }), true, 'E_FIELD', undefined, 'E_FIELD'],
+    [
+      'refusal with field',
+      okReply({ ok: false, error: 'E_FIELD', field: 'phone' }),
+      true,
+      'E_FIELD',
+      'phone',
+      'E_FIELD',
+    ],
+    [
+      'refusal, field not text',
+      okReply({ ok: false, error: 'E_FIELD', field: 7 }),
+      true,
+      'E_FIELD',
+      undefined,
+      'E_FIELD',
+    ],
     ['ok other than true', okReply({ ok: 'yes', error: 'E_STATE' }), true, 'E_STATE', undefined, 'E_STATE'],
-    ['unknown refusal', okReply({ ok: false, error: 'E_NET' }), true, 'E_SCHEMA', undefined, 'Unknown backend error: E_NET'],
-    ['refusal without code', okReply({ ok: null }), true, 'E_SCHEMA', undefined, 'Unknown backend error: undefined'],
+    [
+      'unknown refusal',
+      okReply({ ok: false, error: 'E_NET' }),
+      true,
+      'E_SCHEMA',
+      undefined,
+      'Unknown backend error: E_NET',
+    ],
+    [
+      'refusal without code',
+      okReply({ ok: null }),
+      true,
+      'E_SCHEMA',
+      undefined,
+      'Unknown backend error: undefined',
+    ],
   ])('%s', (_label, result, online, code, field, detail) => {
     let caught: unknown;
     try {
@@ -167,7 +235,10 @@ describe('isUuid / requireUuid', () => {
   ])('%p → %p', (text, valid) => {
     expect(isUuid(text)).toBe(valid);
     if (valid) expect(requireUuid(text)).toBe(text);
-    else expect(() => requireUuid(text)).toThrow(expect.objectContaining({ code: 'E_NOT_FOUND', message: 'malformed id' }));
+    else
+      expect(() => requireUuid(text)).toThrow(
+        expect.objectContaining({ code: 'E_NOT_FOUND', message: 'malformed id' }),
+      );
   });
 });
 
@@ -210,14 +281,42 @@ describe('callRpc', () => {
     ['network failure, idempotent', [{ reply: netFail() }], { idempotent: true }, true, 3, 'E_NET'],
     ['network failure, offline', [{ reply: netFail() }], { idempotent: true }, false, 1, 'E_OFFLINE'],
     ['network failure, not idempotent', [{ reply: netFail() }], {}, true, 1, 'E_NET'],
-    ['idempotent with no retries', [{ reply: netFail() }], { idempotent: true, retries: 0 }, true, 1, 'E_NET'],
+    [
+      'idempotent with no retries',
+      [{ reply: netFail() }],
+      { idempotent: true, retries: 0 },
+      true,
+      1,
+      'E_NET',
+    ],
     ['retries without idempotent', [{ reply: netFail() }], { retries: 5 }, true, 1, 'E_NET'],
     ['one extra retry', [{ reply: netFail() }], { idempotent: true, retries: 3 }, true, 4, 'E_NET'],
-    ['backend refusal', [{ reply: okReply({ ok: false, error: 'E_RATE' }) }], { idempotent: true }, true, 1, 'E_RATE'],
+    [
+      'backend refusal',
+      [{ reply: okReply({ ok: false, error: 'E_RATE' }) }],
+      { idempotent: true },
+      true,
+      1,
+      'E_RATE',
+    ],
     ['backend code token', [{ reply: errReply('E_TOKEN') }], { idempotent: true }, true, 1, 'E_TOKEN'],
-    ['5xx then success', [{ reply: { data: null, error: null, status: 502 } }, { reply: okReply(1) }], { idempotent: true }, true, 2, 'ok'],
+    [
+      '5xx then success',
+      [{ reply: { data: null, error: null, status: 502 } }, { reply: okReply(1) }],
+      { idempotent: true },
+      true,
+      2,
+      'ok',
+    ],
     ['transport rejects', [{ reject: new TypeError('boom') }], { idempotent: true }, true, 3, 'E_NET'],
-    ['transport rejects offline', [{ reject: new TypeError('boom') }], { idempotent: true }, false, 1, 'E_OFFLINE'],
+    [
+      'transport rejects offline',
+      [{ reject: new TypeError('boom') }],
+      { idempotent: true },
+      false,
+      1,
+      'E_OFFLINE',
+    ],
     ['time limit each attempt', [{ hang: 'reply' }], { idempotent: true }, true, 3, 'E_TIMEOUT'],
   ])('%s', async (_label, script, options, online, attempts, outcome) => {
     const fake = install(script, online);
@@ -300,7 +399,9 @@ describe('callRpc', () => {
 
   it('a signal that fired before the call gets one unaborted attempt', async () => {
     const fake = install([{ reply: okReply(7) }]);
-    const { value } = await settle(callRpc('p', {}, anything, { idempotent: true, signal: AbortSignal.abort() }));
+    const { value } = await settle(
+      callRpc('p', {}, anything, { idempotent: true, signal: AbortSignal.abort() }),
+    );
     expect(value).toBe(7);
     expect(fake.signals[0]?.aborted).toBe(false);
   });

@@ -24,13 +24,39 @@ describe('the API surface', () => {
     expect(api.appConfig.supabase.url).toBe('http://localhost:8787');
     // The test environment has no network: the call fails as a network error, not as an
     // unconfigured layer.
-    const failure = await callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch((e: unknown) => e);
+    const failure = await callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch(
+      (e: unknown) => e,
+    );
     expect(api.isAppError(failure)).toBe(true);
   });
 
   it('exposes the wrappers and schemas under their own names', () => {
     const api = jest.requireActual<typeof import('./index')>('./index');
-    const names = ['listRequests', 'getRequest', 'uploadPaper', 'ownerView', 'donorPause', 'getHomeSummary', 'fcmSubscription', 'updateRequirement', 'isOwnerSecret', 'setDroppedItemSink', 'publicRequestSchema', 'appConfigResult', 'queryClient', 'persistOptions', 'wireQueryManagers', 'queryKeys', 'PERSIST', 'QUERY_TIMING', 'useIsOnline', 'errorMessage', 'FIELD_LABELS', 'isUuid', 'supabase'];
+    const names = [
+      'listRequests',
+      'getRequest',
+      'uploadPaper',
+      'ownerView',
+      'donorPause',
+      'getHomeSummary',
+      'fcmSubscription',
+      'updateRequirement',
+      'isOwnerSecret',
+      'setDroppedItemSink',
+      'publicRequestSchema',
+      'appConfigResult',
+      'queryClient',
+      'persistOptions',
+      'wireQueryManagers',
+      'queryKeys',
+      'PERSIST',
+      'QUERY_TIMING',
+      'useIsOnline',
+      'errorMessage',
+      'FIELD_LABELS',
+      'isUuid',
+      'supabase',
+    ];
     expect(names.filter((n) => !(n in api))).toEqual([]);
     expect('callRpc' in api).toBe(false);
     expect('requireUuid' in api).toBe(false);

@@ -25,7 +25,10 @@ export function createSupabaseTransport(
   return async (name, params, signal) => {
     // Retries belong to the remote-procedure layer alone.
     const reply = await client.rpc(name, params).abortSignal(signal).retry(false);
-    const error = reply.error === null ? null : { message: errorText(reply.error.message), code: errorText(reply.error.code) };
+    const error =
+      reply.error === null
+        ? null
+        : { message: errorText(reply.error.message), code: errorText(reply.error.code) };
     return { data: reply.data, error, status: reply.status };
   };
 }

@@ -14,7 +14,15 @@ import {
 import { AppError } from './errors';
 import { isOwnerSecret, ownerPushRegister, ownerUpdate, ownerView } from './owner';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from './publish';
-import { getImpactStats, getRequest, getRequestReach, getRequestStats, listRequests, markGoing, reportRequest } from './requests';
+import {
+  getImpactStats,
+  getRequest,
+  getRequestReach,
+  getRequestStats,
+  listRequests,
+  markGoing,
+  reportRequest,
+} from './requests';
 import { configureRpc, type RpcParams, type TransportResult } from './rpc';
 import { configureApiServices, type PaperStorage } from './services';
 import { setDroppedItemSink } from './sinks';
@@ -40,7 +48,9 @@ beforeEach(() => {
       if (answer.status !== -1) return Promise.resolve(answer);
       // status -1 in a scripted reply: hang until the attempt is aborted.
       return new Promise((resolve) =>
-        signal.addEventListener('abort', () => resolve({ data: null, error: { message: 'AbortError', code: '' }, status: 0 })),
+        signal.addEventListener('abort', () =>
+          resolve({ data: null, error: { message: 'AbortError', code: '' }, status: 0 }),
+        ),
       );
     },
     isOnline: () => true,
@@ -51,8 +61,14 @@ beforeEach(() => {
   configureApiServices({ deviceId: () => DEVICE, paperStorage: { upload: (p, b) => storage(p, b) } });
 });
 
-const ok = (data: unknown): (() => TransportResult) => () => ({ data, error: null, status: 200 });
-const netFail: () => TransportResult = () => ({ data: null, error: { message: 'TypeError: fetch failed', code: '' }, status: 0 });
+const ok =
+  (data: unknown): (() => TransportResult) =>
+  () => ({ data, error: null, status: 200 });
+const netFail: () => TransportResult = () => ({
+  data: null,
+  error: { message: 'TypeError: fetch failed', code: '' },
+  status: 0,
+});
 
 const NEW_REQUEST: NewRequest = {
   blood_type: 'A+',
@@ -68,49 +84,168 @@ const NEW_REQUEST: NewRequest = {
   note: '',
   patient_name: 'محمد حسن',
 };
-const PREFS = { alerts_enabled: true, other_types_enabled: false, quiet_hours_override: false, max_per_day: 2 };
+const PREFS = {
+  alerts_enabled: true,
+  other_types_enabled: false,
+  quiet_hours_override: false,
+  max_per_day: 2,
+};
 const DONOR_VIEW = { donor: donorWire(), channel: 'fcm', prefs: PREFS };
 const BY_TYPE = Object.fromEntries(BLOOD_TYPES.map((t) => [t, 0]));
 
 // [wrapper call, procedure, parameters sent, reply data, retried on network failure]
 type Row = [string, () => Promise<unknown>, RpcParams, unknown, boolean];
 const ROWS: Row[] = [
-  ['list_requests', () => listRequests({ governorate: null, includeDone: false }), { p_governorate: null, p_include_done: false }, [], true],
+  [
+    'list_requests',
+    () => listRequests({ governorate: null, includeDone: false }),
+    { p_governorate: null, p_include_done: false },
+    [],
+    true,
+  ],
   ['get_request', () => getRequest(REQUEST_ID), { p_id: REQUEST_ID }, { request: publicRequestWire() }, true],
-  ['request_stats', () => getRequestStats('بغداد'), { p_governorate: 'بغداد' }, { open: 1, critical: 0, units_needed: 2 }, true],
-  ['impact_stats', () => getImpactStats(), {}, { since: null, requests: 0, done: 0, bags_needed: 0, bags_received: 0, going: 0, alerts: 0, donors: 0, governorates: 0, by_governorate: [], monthly: [] }, true],
-  ['request_reach', () => getRequestReach({ bloodType: 'O-', need: 'plasma', governorate: 'نينوى' }), { p_blood_type: 'O-', p_need: 'plasma', p_governorate: 'نينوى' }, { count: 4 }, true],
+  [
+    'request_stats',
+    () => getRequestStats('بغداد'),
+    { p_governorate: 'بغداد' },
+    { open: 1, critical: 0, units_needed: 2 },
+    true,
+  ],
+  [
+    'impact_stats',
+    () => getImpactStats(),
+    {},
+    {
+      since: null,
+      requests: 0,
+      done: 0,
+      bags_needed: 0,
+      bags_received: 0,
+      going: 0,
+      alerts: 0,
+      donors: 0,
+      governorates: 0,
+      by_governorate: [],
+      monthly: [],
+    },
+    true,
+  ],
+  [
+    'request_reach',
+    () => getRequestReach({ bloodType: 'O-', need: 'plasma', governorate: 'نينوى' }),
+    { p_blood_type: 'O-', p_need: 'plasma', p_governorate: 'نينوى' },
+    { count: 4 },
+    true,
+  ],
   ['request_going', () => markGoing(REQUEST_ID), { p_id: REQUEST_ID, p_device: DEVICE }, { going: 3 }, true],
-  ['report_request', () => reportRequest(REQUEST_ID, 'fake', ''), { p_id: REQUEST_ID, p_reason: 'fake', p_details: '', p_device: DEVICE }, { already: false }, false],
+  [
+    'report_request',
+    () => reportRequest(REQUEST_ID, 'fake', ''),
+    { p_id: REQUEST_ID, p_reason: 'fake', p_details: '', p_device: DEVICE },
+    { already: false },
+    false,
+  ],
   ['begin_upload', () => beginPaperUpload(), { p_device: DEVICE }, { path: 'incoming/abc.jpg' }, false],
-  ['create_request', () => createRequest(NEW_REQUEST, 'incoming/abc.jpg'), { p_data: NEW_REQUEST, p_paper: 'incoming/abc.jpg', p_device: DEVICE }, { id: REQUEST_ID, manage_code: '123456', manage_token: TOKEN }, false],
-  ['owner_view', () => ownerView(REQUEST_ID, TOKEN), { p_id: REQUEST_ID, p_secret: TOKEN }, { request: ownerRequestWire() }, true],
-  ['owner_update', () => ownerUpdate(REQUEST_ID, TOKEN, { action: 'received', units: 3 }), { p_id: REQUEST_ID, p_secret: TOKEN, p_action: 'received', p_units: 3 }, { request: ownerRequestWire() }, false],
-  ['owner_push_register', () => ownerPushRegister(REQUEST_ID, '123456', SUB), { p_id: REQUEST_ID, p_secret: '123456', p_subscription: SUB }, {}, false],
-  ['donor_register', () => donorRegister({ bloodType: 'B+', governorate: 'بغداد', subscription: SUB }), { p_blood_type: 'B+', p_governorate: 'بغداد', p_subscription: SUB, p_device: DEVICE }, { id: REQUEST_ID, token: TOKEN, verified: false }, false],
+  [
+    'create_request',
+    () => createRequest(NEW_REQUEST, 'incoming/abc.jpg'),
+    { p_data: NEW_REQUEST, p_paper: 'incoming/abc.jpg', p_device: DEVICE },
+    { id: REQUEST_ID, manage_code: '123456', manage_token: TOKEN },
+    false,
+  ],
+  [
+    'owner_view',
+    () => ownerView(REQUEST_ID, TOKEN),
+    { p_id: REQUEST_ID, p_secret: TOKEN },
+    { request: ownerRequestWire() },
+    true,
+  ],
+  [
+    'owner_update',
+    () => ownerUpdate(REQUEST_ID, TOKEN, { action: 'received', units: 3 }),
+    { p_id: REQUEST_ID, p_secret: TOKEN, p_action: 'received', p_units: 3 },
+    { request: ownerRequestWire() },
+    false,
+  ],
+  [
+    'owner_push_register',
+    () => ownerPushRegister(REQUEST_ID, '123456', SUB),
+    { p_id: REQUEST_ID, p_secret: '123456', p_subscription: SUB },
+    {},
+    false,
+  ],
+  [
+    'donor_register',
+    () => donorRegister({ bloodType: 'B+', governorate: 'بغداد', subscription: SUB }),
+    { p_blood_type: 'B+', p_governorate: 'بغداد', p_subscription: SUB, p_device: DEVICE },
+    { id: REQUEST_ID, token: TOKEN, verified: false },
+    false,
+  ],
   ['donor_view', () => donorView(CREDS), { p_id: REQUEST_ID, p_token: TOKEN }, DONOR_VIEW, true],
-  ['donor_set_prefs', () => donorSetPrefs(CREDS, { max_per_day: 3 }), { p_id: REQUEST_ID, p_token: TOKEN, p_prefs: { max_per_day: 3 } }, DONOR_VIEW, true],
-  ['donor_update', () => donorUpdate(CREDS, { bloodType: 'AB-', governorate: 'البصرة' }), { p_id: REQUEST_ID, p_token: TOKEN, p_blood_type: 'AB-', p_governorate: 'البصرة' }, { donor: donorWire() }, true],
-  ['donor_pause', () => donorPause(CREDS, 120), { p_id: REQUEST_ID, p_token: TOKEN, p_days: 120 }, { donor: donorWire() }, true],
+  [
+    'donor_set_prefs',
+    () => donorSetPrefs(CREDS, { max_per_day: 3 }),
+    { p_id: REQUEST_ID, p_token: TOKEN, p_prefs: { max_per_day: 3 } },
+    DONOR_VIEW,
+    true,
+  ],
+  [
+    'donor_update',
+    () => donorUpdate(CREDS, { bloodType: 'AB-', governorate: 'البصرة' }),
+    { p_id: REQUEST_ID, p_token: TOKEN, p_blood_type: 'AB-', p_governorate: 'البصرة' },
+    { donor: donorWire() },
+    true,
+  ],
+  [
+    'donor_pause',
+    () => donorPause(CREDS, 120),
+    { p_id: REQUEST_ID, p_token: TOKEN, p_days: 120 },
+    { donor: donorWire() },
+    true,
+  ],
   ['donor_unregister', () => donorUnregister(CREDS), { p_id: REQUEST_ID, p_token: TOKEN }, {}, true],
-  ['donor_resubscribe', () => donorResubscribe(CREDS, SUB), { p_id: REQUEST_ID, p_token: TOKEN, p_subscription: SUB }, DONOR_VIEW, true],
+  [
+    'donor_resubscribe',
+    () => donorResubscribe(CREDS, SUB),
+    { p_id: REQUEST_ID, p_token: TOKEN, p_subscription: SUB },
+    DONOR_VIEW,
+    true,
+  ],
   ['donor_counts', () => donorCounts(null), { p_governorate: null }, { total: 0, by_type: BY_TYPE }, true],
-  ['home_summary', () => getHomeSummary({ governorate: null, bloodType: null }), { p_governorate: null, p_blood_type: null }, { open: 0, critical: 0, units_needed: 0, for_me: null, top: [], at: '2025-01-01T00:00:00Z' }, true],
-  ['app_config', () => getAppConfig(), {}, { min_version_code: null, latest_version_code: 5, notice: null }, true],
+  [
+    'home_summary',
+    () => getHomeSummary({ governorate: null, bloodType: null }),
+    { p_governorate: null, p_blood_type: null },
+    { open: 0, critical: 0, units_needed: 0, for_me: null, top: [], at: '2025-01-01T00:00:00Z' },
+    true,
+  ],
+  [
+    'app_config',
+    () => getAppConfig(),
+    {},
+    { min_version_code: null, latest_version_code: 5, notice: null },
+    true,
+  ],
 ];
 
 describe('wrappers', () => {
-  it.each(ROWS)('%s sends its parameters and accepts a well-formed reply', async (name, invoke, params, data) => {
-    reply = ok(data);
-    await expect(invoke()).resolves.not.toBeInstanceOf(Error);
-    expect(calls).toEqual([{ name, params }]);
-  });
+  it.each(ROWS)(
+    '%s sends its parameters and accepts a well-formed reply',
+    async (name, invoke, params, data) => {
+      reply = ok(data);
+      await expect(invoke()).resolves.not.toBeInstanceOf(Error);
+      expect(calls).toEqual([{ name, params }]);
+    },
+  );
 
-  it.each(ROWS)('%s on repeated network failure: retried %#', async (_name, invoke, _params, _data, retried) => {
-    reply = netFail;
-    await expect(invoke()).rejects.toMatchObject({ code: 'E_NET' });
-    expect(calls).toHaveLength(retried ? 3 : 1);
-  });
+  it.each(ROWS)(
+    '%s on repeated network failure: retried %#',
+    async (_name, invoke, _params, _data, retried) => {
+      reply = netFail;
+      await expect(invoke()).rejects.toMatchObject({ code: 'E_NET' });
+      expect(calls).toHaveLength(retried ? 3 : 1);
+    },
+  );
 
   it('gives the useful part of the reply', async () => {
     reply = ok({ going: 9 });
@@ -156,12 +291,15 @@ describe('id guard', () => {
 });
 
 describe('donorPause days check', () => {
-  it.each([[121], [-1], [2.5], [Number.NaN], [Infinity]])('%p days fails with E_FIELD "days" before the id guard', async (days) => {
-    const failure = await donorPause({ id: 'bad', token: TOKEN }, days).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AppError);
-    expect(failure).toMatchObject({ code: 'E_FIELD', field: 'days' });
-    expect(calls).toHaveLength(0);
-  });
+  it.each([[121], [-1], [2.5], [Number.NaN], [Infinity]])(
+    '%p days fails with E_FIELD "days" before the id guard',
+    async (days) => {
+      const failure = await donorPause({ id: 'bad', token: TOKEN }, days).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppError);
+      expect(failure).toMatchObject({ code: 'E_FIELD', field: 'days' });
+      expect(calls).toHaveLength(0);
+    },
+  );
 
   it('0 days is sent to end a pause', async () => {
     reply = ok({ donor: donorWire() });
@@ -219,7 +357,10 @@ describe('createRequest time limit', () => {
       await jest.advanceTimersByTimeAsync(29999);
       expect(failure).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
-      expect(failure).toMatchObject({ code: 'E_TIMEOUT', message: 'create_request timed out after 30000 ms' });
+      expect(failure).toMatchObject({
+        code: 'E_TIMEOUT',
+        message: 'create_request timed out after 30000 ms',
+      });
       await jest.runAllTimersAsync();
       expect(calls).toHaveLength(1);
     } finally {
@@ -237,7 +378,11 @@ describe('listRequests', () => {
 
   it('drops bad items one by one and reports how many', async () => {
     const second = '4f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b';
-    reply = ok([publicRequestWire(), publicRequestWire({ state: undefined }), publicRequestWire({ id: second })]);
+    reply = ok([
+      publicRequestWire(),
+      publicRequestWire({ state: undefined }),
+      publicRequestWire({ id: second }),
+    ]);
     const list = await listRequests({ governorate: 'بغداد', includeDone: true });
     expect(list.map((r) => r.id)).toEqual([REQUEST_ID, second]);
     expect(list[0]?.approved_at).toMatch(/Z$/);
@@ -252,7 +397,9 @@ describe('listRequests', () => {
 
   it('a reply that is no list fails with E_SCHEMA', async () => {
     reply = ok({ items: [] });
-    await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({ code: 'E_SCHEMA' });
+    await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({
+      code: 'E_SCHEMA',
+    });
   });
 });
 
@@ -270,8 +417,16 @@ describe('uploadPaperBytes', () => {
   });
 
   it.each<[string, PaperStorage['upload'], object]>([
-    ['a storage error', () => Promise.resolve({ error: { message: 'The resource already exists' } }), { code: 'E_UPLOAD', message: 'The resource already exists' }],
-    ['a failing storage call', () => Promise.reject(new TypeError('Network request failed')), { code: 'E_UPLOAD', cause: expect.any(TypeError) }],
+    [
+      'a storage error',
+      () => Promise.resolve({ error: { message: 'The resource already exists' } }),
+      { code: 'E_UPLOAD', message: 'The resource already exists' },
+    ],
+    [
+      'a failing storage call',
+      () => Promise.reject(new TypeError('Network request failed')),
+      { code: 'E_UPLOAD', cause: expect.any(TypeError) },
+    ],
     ['an AppError on the way', () => Promise.reject(new AppError('E_OFFLINE')), { code: 'E_OFFLINE' }],
   ])('%s fails as %p', async (_label, upload, expected) => {
     storage = upload;
@@ -307,7 +462,12 @@ describe('uploadPaperBytes', () => {
 describe('fcmSubscription', () => {
   it('builds the record with a null version', () => {
     const token = 'a:b_c-D'.repeat(10).slice(0, 64);
-    expect(fcmSubscription(token, null)).toEqual({ kind: 'fcm', token, platform: 'android', app_version: null });
+    expect(fcmSubscription(token, null)).toEqual({
+      kind: 'fcm',
+      token,
+      platform: 'android',
+      app_version: null,
+    });
   });
 
   it.each<[string, string | null]>([

@@ -6,9 +6,11 @@ import { darkTheme, lightTheme } from './createTheme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { useThemePreference } from './themePreference';
 
-jest.mock('react-native-reanimated', () => require('../ui/testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/appearance', () => ({ setAppearanceOverride: jest.fn() }));
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-status-bar', () => ({
   StatusBar: ({ style }: { style: string }) => {
@@ -17,7 +19,9 @@ jest.mock('expo-status-bar', () => ({
   },
 }));
 
-const useColorScheme = jest.requireMock<{ default: jest.Mock }>('react-native/Libraries/Utilities/useColorScheme').default;
+const useColorScheme = jest.requireMock<{ default: jest.Mock }>(
+  'react-native/Libraries/Utilities/useColorScheme',
+).default;
 const SystemUI = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>('expo-system-ui');
 const appearance = jest.requireMock<{ setAppearanceOverride: jest.Mock }>('../platform/appearance');
 

@@ -60,7 +60,12 @@ describe('composite', () => {
       { r: 247, g: 241, b: 237, a: 1 },
       { r: 225, g: 218, b: 215, a: 1 },
     ],
-    ['bottom alpha is ignored', { r: 0, g: 0, b: 0, a: 0.5 }, { ...white, a: 0.2 }, { r: 128, g: 128, b: 128, a: 1 }],
+    [
+      'bottom alpha is ignored',
+      { r: 0, g: 0, b: 0, a: 0.5 },
+      { ...white, a: 0.2 },
+      { r: 128, g: 128, b: 128, a: 1 },
+    ],
   ])('%s', (_name, top, bottom, expected) => {
     expect(composite(top, bottom)).toEqual(expected);
   });

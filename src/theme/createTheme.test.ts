@@ -1,5 +1,3 @@
-jest.mock('react-native-reanimated', () => require('../ui/testing/reanimatedMock').reanimatedMock());
-
 import { COLOR_ROLES, tokens, TYPE_ROLES, type DesignTokens } from '../../shared/brand/tokens';
 import { createTheme, darkTheme, lightTheme, type ColorScheme } from './createTheme';
 
@@ -54,7 +52,12 @@ describe.each<[ColorScheme]>([['light'], ['dark']])('createTheme(%s)', (scheme) 
 });
 
 test('the two documented type styles', () => {
-  expect(lightTheme.type.body).toEqual({ fontFamily: 'ThmanyahSans', fontWeight: '400', fontSize: 16, lineHeight: 27 });
+  expect(lightTheme.type.body).toEqual({
+    fontFamily: 'ThmanyahSans',
+    fontWeight: '400',
+    fontSize: 16,
+    lineHeight: 27,
+  });
   expect(darkTheme.type.display).toEqual({
     fontFamily: 'ThmanyahSerifDisplay',
     fontWeight: '700',

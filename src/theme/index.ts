@@ -7,6 +7,13 @@ export {
   type ThemeMode,
   type ThemePreferenceState,
 } from './themePreference';
-export { createTheme, darkTheme, lightTheme, type ColorScheme, type Theme, type TypeStyle } from './createTheme';
+export {
+  createTheme,
+  darkTheme,
+  lightTheme,
+  type ColorScheme,
+  type Theme,
+  type TypeStyle,
+} from './createTheme';
 export { tokens, type ColorRole, type DesignTokens, type TypeRole } from '../../shared/brand/tokens';
 export { contrastRatio, withAlpha } from './colorMath';

@@ -39,7 +39,10 @@ describe.each(['light', 'dark'] as const)('%s palette', (scheme) => {
 
   test('contrast of every text role on its backgrounds', () => {
     const table = rows
-      .map((row) => `${row.text.padEnd(13)} on ${row.background.padEnd(17)} over ${row.base.padEnd(7)} ${row.ratio.toFixed(2)}`)
+      .map(
+        (row) =>
+          `${row.text.padEnd(13)} on ${row.background.padEnd(17)} over ${row.base.padEnd(7)} ${row.ratio.toFixed(2)}`,
+      )
       .join('\n');
     console.log(`${scheme} palette contrast\n${table}`);
     const weak = rows.filter((row) => row.ratio < MIN_TEXT_CONTRAST);

@@ -1,6 +1,5 @@
 import { kv, STORAGE_KEYS } from '../core/storage';
 
-jest.mock('react-native-reanimated', () => require('../ui/testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/appearance', () => ({ setAppearanceOverride: jest.fn() }));
 
 // One device store shared by every fresh copy of the modules, so a "restart" sees what the
@@ -28,7 +27,8 @@ function coldStart(): { store: Module['useThemePreference']; override: jest.Mock
   let loaded: Module | undefined;
   let override: jest.Mock | undefined;
   jest.isolateModules(() => {
-    override = (require('../platform/appearance') as { setAppearanceOverride: jest.Mock }).setAppearanceOverride;
+    override = (require('../platform/appearance') as { setAppearanceOverride: jest.Mock })
+      .setAppearanceOverride;
     loaded = require('./themePreference') as Module;
   });
   if (loaded === undefined || override === undefined) throw new Error('module did not load');
@@ -51,7 +51,12 @@ describe('restoring the stored mode', () => {
     ['null', JSON.stringify({ state: { mode: null }, version: 1 }), 'system', 'unspecified'],
     ['a missing mode', JSON.stringify({ state: {}, version: 1 }), 'system', 'unspecified'],
     ['a null state', JSON.stringify({ state: null, version: 1 }), 'system', 'unspecified'],
-    ['another envelope version', JSON.stringify({ state: { mode: 'dark' }, version: 7 }), 'system', 'unspecified'],
+    [
+      'another envelope version',
+      JSON.stringify({ state: { mode: 'dark' }, version: 7 }),
+      'system',
+      'unspecified',
+    ],
     ['text that is not JSON', '{"state":', 'system', 'unspecified'],
     ['nothing stored', undefined, 'system', 'unspecified'],
   ])('%s', (_name, stored, mode, override) => {

@@ -22,7 +22,12 @@ export function Badge({ label, tone = 'neutral' }: { label: string; tone?: Badge
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: theme.space.xxs }}>
       <View
         testID="badge-dot"
-        style={{ width: dot, height: dot, borderRadius: theme.radius.full, backgroundColor: theme.colors[look.dot] }}
+        style={{
+          width: dot,
+          height: dot,
+          borderRadius: theme.radius.full,
+          backgroundColor: theme.colors[look.dot],
+        }}
       />
       <Text variant="caption" tone={look.caption}>
         {label}

@@ -5,9 +5,8 @@ import { bloodTypeA11yLabel, BLOOD_TYPES, formatBloodType, type BloodType } from
 import { useTheme } from '../theme';
 import { FieldError, hasError } from './FieldError';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from './fontScale';
-import { activation } from './activation';
 import { haptics } from './haptics';
-import { PressableScale } from './PressableScale';
+import { RadioOption } from './RadioOption';
 import { Text } from './Text';
 
 export type BloodTypeGridProps = {
@@ -55,14 +54,12 @@ export function BloodTypeGrid({
                 onChange(type);
               };
               return (
-                <PressableScale
+                <RadioOption
                   key={type}
                   testID={testID === undefined ? undefined : `${testID}-${type}`}
-                  accessibilityRole="radio"
-                  accessibilityLabel={bloodTypeA11yLabel(type)}
-                  accessibilityState={{ checked }}
-                  onPress={choose}
-                  {...activation(choose)}
+                  label={bloodTypeA11yLabel(type)}
+                  checked={checked}
+                  onChoose={choose}
                   style={{
                     flex: 1,
                     alignItems: 'center',
@@ -86,7 +83,7 @@ export function BloodTypeGrid({
                   >
                     {formatBloodType(type)}
                   </Text>
-                </PressableScale>
+                </RadioOption>
               );
             })}
           </View>

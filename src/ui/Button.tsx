@@ -12,7 +12,12 @@ import { toneColor } from './toneColor';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
-type VariantLook = { background: ColorRole | null; border: ColorRole | null; borderWidth: 'strong' | 0; content: ColorRole };
+type VariantLook = {
+  background: ColorRole | null;
+  border: ColorRole | null;
+  borderWidth: 'strong' | 0;
+  content: ColorRole;
+};
 
 const VARIANTS = {
   primary: { background: 'accentFill', border: 'accentFill', borderWidth: 'strong', content: 'onAccentFill' },
@@ -35,13 +40,22 @@ export type ButtonProps = {
   testID?: string;
 };
 
-function surface(theme: Theme, variant: ButtonVariant, held: boolean): { backgroundColor: string; borderColor: string } {
+function surface(
+  theme: Theme,
+  variant: ButtonVariant,
+  held: boolean,
+): { backgroundColor: string; borderColor: string } {
   const look: VariantLook = VARIANTS[variant];
   // Only the filled button darkens while held; every variant gets the press feedback.
   const fill = variant === 'primary' && held ? 'accentFillPressed' : look.background;
   return {
     backgroundColor: fill === null ? 'transparent' : theme.colors[fill],
-    borderColor: variant === 'primary' ? theme.colors[fill ?? 'accentFill'] : look.border === null ? 'transparent' : theme.colors[look.border],
+    borderColor:
+      variant === 'primary'
+        ? theme.colors[fill ?? 'accentFill']
+        : look.border === null
+          ? 'transparent'
+          : theme.colors[look.border],
   };
 }
 
@@ -94,7 +108,9 @@ export function Button({
         },
       ]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: theme.space.xs }}>
+      <View
+        style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: theme.space.xs }}
+      >
         {loading ? (
           <ActivityIndicator
             size="small"

@@ -2,10 +2,9 @@ import { Fragment, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { activation } from './activation';
 import { Divider } from './Divider';
 import { haptics } from './haptics';
-import { PressableScale } from './PressableScale';
+import { RadioOption } from './RadioOption';
 import { Text } from './Text';
 
 export type Choice<T> = { value: T; title: string; subtitle?: string };
@@ -64,13 +63,11 @@ export function ChoiceList<T extends string | number>({
           return (
             <Fragment key={String(choice.value)}>
               {index > 0 ? <Divider /> : null}
-              <PressableScale
+              <RadioOption
                 testID={testID === undefined ? undefined : `${testID}-${choice.value}`}
-                accessibilityRole="radio"
-                accessibilityLabel={choiceA11yLabel(choice)}
-                accessibilityState={{ checked }}
-                onPress={choose}
-                {...activation(choose)}
+                label={choiceA11yLabel(choice)}
+                checked={checked}
+                onChoose={choose}
                 style={{
                   flexDirection: 'row',
                   alignItems: 'center',
@@ -88,7 +85,7 @@ export function ChoiceList<T extends string | number>({
                     </Text>
                   )}
                 </View>
-              </PressableScale>
+              </RadioOption>
             </Fragment>
           );
         })}

@@ -18,7 +18,12 @@ export type IconProps = {
 const MIRRORED = { transform: [{ scaleX: -1 }] } as const;
 
 /** A decorative glyph: the control around it carries the label. */
-export function Icon({ icon: Glyph, tone = 'ink', dense = false, directional = false }: IconProps): ReactElement {
+export function Icon({
+  icon: Glyph,
+  tone = 'ink',
+  dense = false,
+  directional = false,
+}: IconProps): ReactElement {
   const theme = useTheme();
   return (
     <Glyph

@@ -5,6 +5,18 @@ import { TextField } from './TextField';
 
 export const PHONE_INVALID_MESSAGE = 'اكتب رقم موبايل عراقي صحيح، مثل 0770 123 4567';
 
+const LTR_ISOLATE = '\u2066';
+const POP_ISOLATE = '\u2069';
+const SPACED_NUMBER = /[0-9][0-9 ]*[0-9]/g;
+
+/**
+ * Keeps a number written in groups in its own order inside Arabic text: without the
+ * isolation the right-to-left line would set its groups from right to left.
+ */
+export function isolateNumbers(text: string): string {
+  return text.replace(SPACED_NUMBER, (number) => `${LTR_ISOLATE}${number}${POP_ISOLATE}`);
+}
+
 export const PHONE_FIELD = {
   label: 'رقم الهاتف',
   placeholder: '07XX XXX XXXX',
@@ -25,7 +37,8 @@ export type PhoneFieldProps = {
 /** The field's own complaint: only after the first blur, and never about an empty field. */
 export function phoneFieldError(value: string, blurred: boolean, error?: string): string | undefined {
   if (error !== undefined && error !== '') return error;
-  if (blurred && value.trim() !== '' && parsePhone(value) === null) return PHONE_INVALID_MESSAGE;
+  if (blurred && value.trim() !== '' && parsePhone(value) === null)
+    return isolateNumbers(PHONE_INVALID_MESSAGE);
   return undefined;
 }
 

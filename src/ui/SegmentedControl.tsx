@@ -2,9 +2,8 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { activation } from './activation';
 import { haptics } from './haptics';
-import { PressableScale } from './PressableScale';
+import { RadioOption } from './RadioOption';
 import { Text } from './Text';
 
 export type SegmentOption<T> = { value: T; label: string };
@@ -50,14 +49,12 @@ export function SegmentedControl<T>({
           onChange(option.value);
         };
         return (
-          <PressableScale
+          <RadioOption
             key={index}
             testID={testID === undefined ? undefined : `${testID}-${index}`}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            accessibilityState={{ checked }}
-            onPress={choose}
-            {...activation(choose)}
+            label={option.label}
+            checked={checked}
+            onChoose={choose}
             style={{
               flex: 1,
               alignItems: 'center',
@@ -72,7 +69,7 @@ export function SegmentedControl<T>({
             <Text variant="label" tone={checked ? 'ink' : 'ink2'} numberOfLines={1}>
               {option.label}
             </Text>
-          </PressableScale>
+          </RadioOption>
         );
       })}
     </View>

@@ -5,10 +5,10 @@ import { useTheme } from '../theme';
 import { CONTROL_ICONS } from './controlIcons';
 import { Divider } from './Divider';
 import { FieldError, hasError } from './FieldError';
-import { activation } from './activation';
 import { haptics } from './haptics';
 import { Icon } from './Icon';
 import { PressableScale } from './PressableScale';
+import { RadioOption } from './RadioOption';
 import { Sheet } from './Sheet';
 import { Text } from './Text';
 
@@ -93,13 +93,11 @@ export function Select<T>({
           return (
             <Fragment key={index}>
               {index > 0 ? <Divider /> : null}
-              <PressableScale
+              <RadioOption
                 testID={testID === undefined ? undefined : `${testID}-option-${index}`}
-                accessibilityRole="radio"
-                accessibilityLabel={option.accessibilityLabel ?? option.label}
-                accessibilityState={{ checked }}
-                onPress={choose}
-                {...activation(choose)}
+                label={option.accessibilityLabel ?? option.label}
+                checked={checked}
+                onChoose={choose}
                 style={{
                   flexDirection: 'row',
                   alignItems: 'center',
@@ -111,7 +109,7 @@ export function Select<T>({
                   {option.label}
                 </Text>
                 {checked ? <Icon icon={CONTROL_ICONS.check} tone="ink" /> : null}
-              </PressableScale>
+              </RadioOption>
             </Fragment>
           );
         })}

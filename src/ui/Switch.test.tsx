@@ -4,7 +4,6 @@ import { ThemeProvider } from '../theme';
 import { Switch } from './Switch';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
@@ -21,19 +20,24 @@ function thumbShift(): unknown {
 test.each<[boolean, number]>([
   [false, 200],
   [true, 0],
-])('with reduced motion %s the thumb moves over %s ms, and not at all on first display', async (reduced, ms) => {
-  mockReduced = reduced;
-  const timing = jest.spyOn(engine, 'withTiming');
-  await renderKit(<Switch value={false} testID="sw" onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />);
-  expect(timing).not.toHaveBeenCalled();
-  expect(thumbShift()).toEqual([{ translateX: 0 }]);
-  await screen.rerender(
-    <ThemeProvider>
-      <Switch value testID="sw" onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />
-    </ThemeProvider>,
-  );
-  expect(timing).toHaveBeenCalledTimes(1);
-  expect(timing.mock.calls[0]?.[0]).toBe(1);
-  expect(timing.mock.calls[0]?.[1]).toMatchObject({ duration: ms });
-  timing.mockRestore();
-});
+])(
+  'with reduced motion %s the thumb moves over %s ms, and not at all on first display',
+  async (reduced, ms) => {
+    mockReduced = reduced;
+    const timing = jest.spyOn(engine, 'withTiming');
+    await renderKit(
+      <Switch value={false} testID="sw" onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />,
+    );
+    expect(timing).not.toHaveBeenCalled();
+    expect(thumbShift()).toEqual([{ translateX: 0 }]);
+    await screen.rerender(
+      <ThemeProvider>
+        <Switch value testID="sw" onValueChange={jest.fn()} accessibilityLabel="تنبيهات" />
+      </ThemeProvider>,
+    );
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0]?.[0]).toBe(1);
+    expect(timing.mock.calls[0]?.[1]).toMatchObject({ duration: ms });
+    timing.mockRestore();
+  },
+);

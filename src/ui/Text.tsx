@@ -12,7 +12,13 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
 };
 
 /** Themed text: a type role, a colour role and an alignment, with the caller's style last. */
-export function Text({ variant = 'body', tone = 'ink', align = 'auto', style, ...rest }: TextProps): ReactElement {
+export function Text({
+  variant = 'body',
+  tone = 'ink',
+  align = 'auto',
+  style,
+  ...rest
+}: TextProps): ReactElement {
   const theme = useTheme();
   return (
     <NativeText

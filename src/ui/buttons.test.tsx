@@ -7,8 +7,6 @@ import { Button, type ButtonVariant } from './Button';
 import { IconButton } from './IconButton';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('lucide-react-native', () => require('./testing/kitMocks').lucideCjs());
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
@@ -49,15 +47,24 @@ describe.each(SCHEMES)('Button in the %s theme', (scheme) => {
     const theme = await renderKit(<Button label="انشر" onPress={jest.fn()} />, scheme);
     const button = screen.getByRole('button', { name: 'انشر' });
     await fireEvent(button, 'pressIn', {});
-    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(theme.colors.accentFillPressed);
-    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).borderColor).toBe(theme.colors.accentFillPressed);
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(
+      theme.colors.accentFillPressed,
+    );
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).borderColor).toBe(
+      theme.colors.accentFillPressed,
+    );
     await fireEvent(button, 'pressOut', {});
-    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(theme.colors.accentFill);
+    expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(
+      theme.colors.accentFill,
+    );
   });
 });
 
 test('the pressed fill is #841222 in light and #D53246 in dark', async () => {
-  for (const [scheme, fill] of [['light', '#841222'], ['dark', '#D53246']] as const) {
+  for (const [scheme, fill] of [
+    ['light', '#841222'],
+    ['dark', '#D53246'],
+  ] as const) {
     await renderKit(<Button label="انشر" onPress={jest.fn()} />, scheme);
     await fireEvent(screen.getByRole('button', { name: 'انشر' }), 'pressIn', {});
     expect(styleOf(screen.getByRole('button', { name: 'انشر' })).backgroundColor).toBe(fill);
@@ -156,7 +163,12 @@ describe('IconButton', () => {
     [true, ['action', 'press']],
   ])('haptic %s fires %j', async (haptic, order) => {
     await renderKit(
-      <IconButton icon={Share2} accessibilityLabel="مشاركة" haptic={haptic} onPress={() => void hapticCalls.push('press')} />,
+      <IconButton
+        icon={Share2}
+        accessibilityLabel="مشاركة"
+        haptic={haptic}
+        onPress={() => void hapticCalls.push('press')}
+      />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
     expect(hapticCalls).toEqual(order);

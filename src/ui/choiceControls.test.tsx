@@ -7,7 +7,6 @@ import { Select, SELECT_HINT } from './Select';
 import { Switch, thumbOffset } from './Switch';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());

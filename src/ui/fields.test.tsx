@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { createRef, useState, type ComponentRef, type ReactElement } from 'react';
+import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
-import { PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from './PhoneField';
+import { isolateNumbers, PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from './PhoneField';
 import { renderKit } from './testing/renderKit';
 import { TextField } from './TextField';
 
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
@@ -103,6 +102,23 @@ describe('TextField', () => {
     expect(screen.getByTestId('b').props.accessibilityLabelledBy).toBe(ids[1]);
   });
 
+  test('a reference reaches the native input, and other properties pass through', async () => {
+    const ref = createRef<ComponentRef<typeof TextInput>>();
+    await renderKit(
+      <TextField
+        ref={ref}
+        label="الاسم"
+        value=""
+        onChangeText={jest.fn()}
+        maxLength={40}
+        autoFocus
+        testID="name"
+      />,
+    );
+    expect(ref.current).not.toBeNull();
+    expect(screen.getByTestId('name').props).toMatchObject({ maxLength: 40, autoFocus: true });
+  });
+
   test.each<[boolean, string, string]>([
     [false, '٠٧٧٠ ۱۲۳', '٠٧٧٠ ۱۲۳'],
     [true, '٠٧٧٠ ۱۲۳', '0770 123'],
@@ -144,6 +160,21 @@ function PhoneHarness({ onReport, initial = '' }: { onReport: jest.Mock; initial
     />
   );
 }
+
+/** The message as drawn: the sample number kept left to right inside the Arabic sentence. */
+const SHOWN = 'اكتب رقم موبايل عراقي صحيح، مثل \u20660770 123 4567\u2069';
+
+test.each<[string, string]>([
+  ['مثل 0770 123 4567', 'مثل \u20660770 123 4567\u2069'],
+  ['من 3 إلى 12 كيس', 'من 3 إلى \u206612\u2069 كيس'],
+  ['بدون أرقام', 'بدون أرقام'],
+])('isolateNumbers(%s)', (text, isolated) => {
+  expect(isolateNumbers(text)).toBe(isolated);
+});
+
+test('the shown message is the fixed sentence with its number isolated', () => {
+  expect(SHOWN.replace(/[\u2066\u2069]/g, '')).toBe(PHONE_INVALID_MESSAGE);
+});
 
 describe('PhoneField', () => {
   test('carries the phone input settings and the default label', async () => {
@@ -191,7 +222,7 @@ describe('PhoneField', () => {
     await fireEvent(screen.getByTestId('phone'), 'blur', { nativeEvent: {} });
     expect(onReport.mock.calls.at(-1)).toEqual([normal, normal]);
     expect(screen.getByTestId('phone').props.value).toBe(normal);
-    expect(screen.queryByText(PHONE_INVALID_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SHOWN)).toBeNull();
   });
 
   test('the message waits for the first blur, then follows every change', async () => {
@@ -199,18 +230,18 @@ describe('PhoneField', () => {
     await renderKit(<PhoneHarness onReport={onReport} />);
     const field = (): ReturnType<typeof screen.getByTestId> => screen.getByTestId('phone');
     await fireEvent.changeText(field(), '0770');
-    expect(screen.queryByText(PHONE_INVALID_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SHOWN)).toBeNull();
     await fireEvent(field(), 'blur', { nativeEvent: {} });
     // An unparsable text is left as typed.
     expect(onReport.mock.calls).toEqual([['0770', null]]);
-    expect(screen.getByText(PHONE_INVALID_MESSAGE)).toBeOnTheScreen();
-    expect(field().props.accessibilityHint).toBe(PHONE_INVALID_MESSAGE);
+    expect(screen.getByText(SHOWN)).toBeOnTheScreen();
+    expect(field().props.accessibilityHint).toBe(SHOWN);
     await fireEvent.changeText(field(), '07701234567');
-    expect(screen.queryByText(PHONE_INVALID_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SHOWN)).toBeNull();
     await fireEvent.changeText(field(), '077012');
-    expect(screen.getByText(PHONE_INVALID_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SHOWN)).toBeOnTheScreen();
     await fireEvent.changeText(field(), '   ');
-    expect(screen.queryByText(PHONE_INVALID_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SHOWN)).toBeNull();
   });
 
   test("the caller's error replaces the field's own message, also before the first blur", async () => {
@@ -218,6 +249,6 @@ describe('PhoneField', () => {
     expect(screen.getByText('هذا الرقم محظور')).toBeOnTheScreen();
     await fireEvent(screen.getByTestId('phone'), 'blur', { nativeEvent: {} });
     expect(screen.getByText('هذا الرقم محظور')).toBeOnTheScreen();
-    expect(screen.queryByText(PHONE_INVALID_MESSAGE)).toBeNull();
+    expect(screen.queryByText(SHOWN)).toBeNull();
   });
 });

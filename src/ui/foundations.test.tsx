@@ -12,8 +12,6 @@ import { pressFeedback } from './pressFeedback';
 import { renderKit } from './testing/renderKit';
 import { Text } from './Text';
 
-jest.mock('lucide-react-native', () => require('./testing/kitMocks').lucideCjs());
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
@@ -55,12 +53,15 @@ describe('pressFeedback', () => {
     // Reduced motion: it still fades, but never shrinks.
     [1, 1, true, { opacity: 0.9 }],
     [0, 0.4, true, { opacity: 0.4 }],
-  ])('p=%s own opacity %s reduced %s', (p, own, reduced, expected: { opacity: number; transform?: { scale: number }[] }) => {
-    const result = pressFeedback(p, own, reduced, 0.9, 0.98);
-    expect(result.opacity).toBeCloseTo(expected.opacity, 10);
-    if (expected.transform === undefined) expect(result.transform).toBeUndefined();
-    else expect(result.transform?.[0]?.scale).toBeCloseTo(expected.transform[0]?.scale ?? NaN, 10);
-  });
+  ])(
+    'p=%s own opacity %s reduced %s',
+    (p, own, reduced, expected: { opacity: number; transform?: { scale: number }[] }) => {
+      const result = pressFeedback(p, own, reduced, 0.9, 0.98);
+      expect(result.opacity).toBeCloseTo(expected.opacity, 10);
+      if (expected.transform === undefined) expect(result.transform).toBeUndefined();
+      else expect(result.transform?.[0]?.scale).toBeCloseTo(expected.transform[0]?.scale ?? NaN, 10);
+    },
+  );
 });
 
 describe('Text', () => {
@@ -77,7 +78,12 @@ describe('Text', () => {
 
   test('the caller style wins over variant, tone and alignment', async () => {
     await renderKit(
-      <Text variant="hero" tone="accent" align="center" style={{ color: '#123456', fontSize: 10, textAlign: 'left' }}>
+      <Text
+        variant="hero"
+        tone="accent"
+        align="center"
+        style={{ color: '#123456', fontSize: 10, textAlign: 'left' }}
+      >
         نص
       </Text>,
     );

@@ -39,3 +39,10 @@ export {
   type ToastApi,
   type ToastTone,
 } from './toast/ToastProvider';
+export { TextField, type TextFieldProps } from './TextField';
+export { PhoneField, PHONE_INVALID_MESSAGE, type PhoneFieldProps } from './PhoneField';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { ProgressSteps, type ProgressStepsProps } from './ProgressSteps';
+export { SegmentedControl, type SegmentedControlProps, type SegmentOption } from './SegmentedControl';
+export { Select, type SelectOption, type SelectProps } from './Select';
+export { Switch, type SwitchProps } from './Switch';

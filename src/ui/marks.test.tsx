@@ -10,8 +10,6 @@ import { Chip } from './Chip';
 import { FilterChip } from './FilterChip';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('lucide-react-native', () => require('./testing/kitMocks').lucideCjs());
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
@@ -32,7 +30,9 @@ function drawsGlyph(): boolean {
   return JSON.stringify(screen.toJSON()).includes('RNSVGSvgView');
 }
 
-function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle & { color?: string; fontSize?: number } {
+function styleOf(element: {
+  props: { style?: StyleProp<ViewStyle> };
+}): ViewStyle & { color?: string; fontSize?: number } {
   return StyleSheet.flatten(element.props.style) ?? {};
 }
 
@@ -62,7 +62,10 @@ describe.each(SCHEMES)('in the %s theme', (scheme) => {
     [true, 'ink', 'accentSoft', true],
     [false, 'lineStrong', 'transparent', false],
   ])('FilterChip selected=%s', async (selected, border, background, check) => {
-    const theme = await renderKit(<FilterChip label="زمرتي" selected={selected} onToggle={jest.fn()} />, scheme);
+    const theme = await renderKit(
+      <FilterChip label="زمرتي" selected={selected} onToggle={jest.fn()} />,
+      scheme,
+    );
     const colors = theme.colors as Record<string, string>;
     const chip = screen.getByRole('checkbox', { name: 'زمرتي' });
     expect(chip.props.accessibilityState).toMatchObject({ checked: selected });
@@ -88,7 +91,11 @@ describe.each(SCHEMES)('in the %s theme', (scheme) => {
   ])('Badge tone %s: dot %s, caption %s', async (tone, dot, caption) => {
     const theme = await renderKit(<Badge label="عاجل" tone={tone} />, scheme);
     const colors = theme.colors as Record<string, string>;
-    expect(styleOf(screen.getByTestId('badge-dot'))).toMatchObject({ backgroundColor: colors[dot], width: 6, height: 6 });
+    expect(styleOf(screen.getByTestId('badge-dot'))).toMatchObject({
+      backgroundColor: colors[dot],
+      width: 6,
+      height: 6,
+    });
     expect(styleOf(screen.getByText('عاجل')).color).toBe(colors[caption]);
   });
 
@@ -123,35 +130,56 @@ test('a banner action is a compact, start-aligned ghost button without haptics',
   const onPress = jest.fn();
   await renderKit(<Banner tone="warning" message="ينتهي" action={{ label: 'مدّد', onPress }} />);
   const action = screen.getByRole('button', { name: 'مدّد' });
-  expect(StyleSheet.flatten(action.props.style)).toMatchObject({ minHeight: 40, borderWidth: 0, alignSelf: 'flex-start' });
+  expect(StyleSheet.flatten(action.props.style)).toMatchObject({
+    minHeight: 40,
+    borderWidth: 0,
+    alignSelf: 'flex-start',
+  });
   expect(action.props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
   await fireEvent.press(action);
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(hapticCalls).toEqual([]);
 });
 
-test.each<[boolean]>([[true], [false]])('FilterChip selected=%s reports the opposite and keeps its look', async (selected) => {
-  const onToggle = jest.fn();
-  await renderKit(<FilterChip label="العاجلة فقط" selected={selected} onToggle={onToggle} />);
-  await fireEvent.press(screen.getByRole('checkbox'));
-  expect(onToggle).toHaveBeenCalledWith(!selected);
-  expect(hapticCalls).toEqual(['selection']);
-  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: selected });
-});
+test.each<[boolean]>([[true], [false]])(
+  'FilterChip selected=%s reports the opposite and keeps its look',
+  async (selected) => {
+    const onToggle = jest.fn();
+    await renderKit(<FilterChip label="العاجلة فقط" selected={selected} onToggle={onToggle} />);
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(onToggle).toHaveBeenCalledWith(!selected);
+    expect(hapticCalls).toEqual(['selection']);
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: selected });
+  },
+);
 
 describe('BloodTypeBadge', () => {
-  test.each(BLOOD_TYPES.map((type) => [type]))('%s is read by its spoken label and shown left to right', async (type) => {
-    const theme = await renderKit(<BloodTypeBadge type={type} />);
-    const disc = screen.getByRole('text', { name: bloodTypeA11yLabel(type) });
-    expect(styleOf(disc)).toMatchObject({ width: 44, height: 44, backgroundColor: theme.colors.accentSoft });
-    const text = screen.getByText(formatBloodType(type));
-    expect(styleOf(text)).toMatchObject({ color: theme.colors.accentText, writingDirection: 'ltr', fontSize: 16 });
-    expect(text.props.maxFontSizeMultiplier).toBe(1.2);
-  });
+  test.each(BLOOD_TYPES.map((type) => [type]))(
+    '%s is read by its spoken label and shown left to right',
+    async (type) => {
+      const theme = await renderKit(<BloodTypeBadge type={type} />);
+      const disc = screen.getByRole('text', { name: bloodTypeA11yLabel(type) });
+      expect(styleOf(disc)).toMatchObject({
+        width: 44,
+        height: 44,
+        backgroundColor: theme.colors.accentSoft,
+      });
+      const text = screen.getByText(formatBloodType(type));
+      expect(styleOf(text)).toMatchObject({
+        color: theme.colors.accentText,
+        writingDirection: 'ltr',
+        fontSize: 16,
+      });
+      expect(text.props.maxFontSizeMultiplier).toBe(1.2);
+    },
+  );
 
   test('the large disc uses the title role', async () => {
     const theme = await renderKit(<BloodTypeBadge type="AB-" size="large" />, 'dark');
-    expect(styleOf(screen.getByRole('text', { name: bloodTypeA11yLabel('AB-') }))).toMatchObject({ width: 72, height: 72 });
+    expect(styleOf(screen.getByRole('text', { name: bloodTypeA11yLabel('AB-') }))).toMatchObject({
+      width: 72,
+      height: 72,
+    });
     expect(styleOf(screen.getByText(formatBloodType('AB-')))).toMatchObject({
       fontFamily: theme.type.title.fontFamily,
       fontSize: theme.type.title.fontSize,

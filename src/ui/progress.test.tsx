@@ -6,7 +6,6 @@ import { ProgressBar, progressRatio } from './ProgressBar';
 import { ProgressSteps } from './ProgressSteps';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/reanimatedMock').reanimatedMock());
 jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
 

@@ -4,10 +4,12 @@ import { AccessibilityInfo } from 'react-native';
 import { useReducedMotion } from './useReducedMotion';
 
 let emit: ((enabled: boolean) => void) | undefined;
-const addEventListener = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-  emit = handler as (enabled: boolean) => void;
-  return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
-});
+const addEventListener = jest
+  .spyOn(AccessibilityInfo, 'addEventListener')
+  .mockImplementation((_event, handler) => {
+    emit = handler as (enabled: boolean) => void;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
+  });
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 
 test('follows the system setting live, for every reader, through one subscription', async () => {

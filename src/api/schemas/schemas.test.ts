@@ -36,12 +36,16 @@ describe('normalizeTimestamp', () => {
     expect(normalizeTimestamp(input)).toBe(expected);
   });
 
-  it.each([['yesterday'], [''], ['2025-02-29T00:00:00Z'], ['2025-13-01T00:00:00Z'], ['2025-03-01T24:00:00Z'], ['2025-03-01']])(
-    '%p is no time',
-    (input) => {
-      expect(normalizeTimestamp(input)).toBeNull();
-    },
-  );
+  it.each([
+    ['yesterday'],
+    [''],
+    ['2025-02-29T00:00:00Z'],
+    ['2025-13-01T00:00:00Z'],
+    ['2025-03-01T24:00:00Z'],
+    ['2025-03-01'],
+  ])('%p is no time', (input) => {
+    expect(normalizeTimestamp(input)).toBeNull();
+  });
 
   it('is stable: a normalised value comes out unchanged', () => {
     const once = normalizeTimestamp('2025-03-01 10:20:30.123456+03');
@@ -102,7 +106,11 @@ describe('ownerRequestSchema', () => {
   });
 
   it('the updated record drops review_note, patient_name and created_at', () => {
-    const wire = ownerRequestWire({ review_note: 'x', patient_name: 'y', created_at: '2025-01-01T00:00:00Z' });
+    const wire = ownerRequestWire({
+      review_note: 'x',
+      patient_name: 'y',
+      created_at: '2025-01-01T00:00:00Z',
+    });
     const parsed = ownerUpdateResult.parse({ request: wire });
     expect(parsed.request).not.toHaveProperty('review_note');
     expect(parsed.request).not.toHaveProperty('patient_name');
@@ -120,13 +128,21 @@ describe('donor records', () => {
     expect(passes(donorSchema, donorWire(overrides))).toBe(ok);
   });
 
-  it.each<[unknown, boolean]>([[1, true], [3, true], ['2', false], [4, false], [0, false]])(
-    'max_per_day %p → passes %p',
-    (max, ok) => {
-      const prefs = { alerts_enabled: true, other_types_enabled: false, quiet_hours_override: false, max_per_day: max };
-      expect(passes(donorPrefsSchema, prefs)).toBe(ok);
-    },
-  );
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [3, true],
+    ['2', false],
+    [4, false],
+    [0, false],
+  ])('max_per_day %p → passes %p', (max, ok) => {
+    const prefs = {
+      alerts_enabled: true,
+      other_types_enabled: false,
+      quiet_hours_override: false,
+      max_per_day: max,
+    };
+    expect(passes(donorPrefsSchema, prefs)).toBe(ok);
+  });
 
   const byType = Object.fromEntries(BLOOD_TYPES.map((t) => [t, 1]));
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -151,7 +167,11 @@ describe('homeSummaryResult', () => {
 
   it.each<[string, unknown[], boolean]>([
     ['three requests', [publicRequestWire(), publicRequestWire(), publicRequestWire()], true],
-    ['four requests', [publicRequestWire(), publicRequestWire(), publicRequestWire(), publicRequestWire()], false],
+    [
+      'four requests',
+      [publicRequestWire(), publicRequestWire(), publicRequestWire(), publicRequestWire()],
+      false,
+    ],
     ['one bad request', [publicRequestWire(), publicRequestWire({ state: null })], false],
     ['none', [], true],
   ])('top with %s → passes %p', (_label, top, ok) => {
@@ -165,7 +185,11 @@ describe('homeSummaryResult', () => {
 });
 
 describe('appConfigResult and codePointLength', () => {
-  const config = (notice: string | null): unknown => ({ min_version_code: 3, latest_version_code: null, notice });
+  const config = (notice: string | null): unknown => ({
+    min_version_code: 3,
+    latest_version_code: null,
+    notice,
+  });
   const astral = '𝒜';
 
   it('counts a character outside the BMP once', () => {
@@ -188,7 +212,9 @@ describe('appConfigResult and codePointLength', () => {
   });
 
   it.each([[0], [1.5], [undefined]])('min_version_code %p fails', (min) => {
-    expect(passes(appConfigResult, { min_version_code: min, latest_version_code: null, notice: null })).toBe(false);
+    expect(passes(appConfigResult, { min_version_code: min, latest_version_code: null, notice: null })).toBe(
+      false,
+    );
   });
 });
 
@@ -202,9 +228,21 @@ describe('small results', () => {
     [beginUploadResult, { path: 'incoming/../x.jpg' }, false],
     [beginUploadResult, { path: 'incoming/a.jpg\n' }, false],
     [beginUploadResult, { path: 'other/a.jpg' }, false],
-    [createRequestResult, { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '012345', manage_token: 'a'.repeat(48) }, true],
-    [createRequestResult, { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '12345', manage_token: 'a'.repeat(48) }, false],
-    [createRequestResult, { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '012345', manage_token: 'A'.repeat(48) }, false],
+    [
+      createRequestResult,
+      { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '012345', manage_token: 'a'.repeat(48) },
+      true,
+    ],
+    [
+      createRequestResult,
+      { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '12345', manage_token: 'a'.repeat(48) },
+      false,
+    ],
+    [
+      createRequestResult,
+      { id: '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', manage_code: '012345', manage_token: 'A'.repeat(48) },
+      false,
+    ],
   ])('%#: passes %p', (schema, value, ok) => {
     expect(passes(schema, value)).toBe(ok);
   });

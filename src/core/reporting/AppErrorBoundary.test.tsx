@@ -8,11 +8,6 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { reportError } from './reporter';
 
 jest.mock('./reporter', () => ({ reportError: jest.fn() }));
-jest.mock('react-native-reanimated', () =>
-  jest
-    .requireActual<typeof import('../../ui/testing/reanimatedMock')>('../../ui/testing/reanimatedMock')
-    .reanimatedMock(),
-);
 
 // Decides, per mount, whether the child throws while drawing.
 let failure: { value: unknown } | null = null;

@@ -7,11 +7,6 @@ import { reportError } from './reporter';
 import { armRenderError, exposeRenderErrorProbe, RenderErrorProbe } from './RenderErrorProbe';
 
 jest.mock('./reporter', () => ({ reportError: jest.fn() }));
-jest.mock('react-native-reanimated', () =>
-  jest
-    .requireActual<typeof import('../../ui/testing/reanimatedMock')>('../../ui/testing/reanimatedMock')
-    .reanimatedMock(),
-);
 
 beforeEach(() => {
   jest.mocked(reportError).mockClear();

@@ -8,7 +8,10 @@ import { Text } from '../../ui';
 export function KitSection({ title, children }: { title: string; children: ReactNode }): ReactElement {
   const theme = useTheme();
   return (
-    <View style={{ gap: theme.space.sm, marginBottom: theme.layout.sectionGap }} testID={`kit-section-${title}`}>
+    <View
+      style={{ gap: theme.space.sm, marginBottom: theme.layout.sectionGap }}
+      testID={`kit-section-${title}`}
+    >
       <Text variant="caption" tone="ink3" accessibilityRole="header">
         {title}
       </Text>
@@ -20,5 +23,9 @@ export function KitSection({ title, children }: { title: string; children: React
 /** A wrapping row of samples. */
 export function KitRow({ children }: { children: ReactNode }): ReactElement {
   const theme = useTheme();
-  return <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.space.xs }}>{children}</View>;
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.space.xs }}>
+      {children}
+    </View>
+  );
 }

@@ -101,7 +101,11 @@ describe('what is opened', () => {
   beforeEach(() => osWill('accepts'));
 
   test.each([
-    { name: 'web page', run: () => openExternal('https://example.org/x?y=1#z'), url: 'https://example.org/x?y=1#z' },
+    {
+      name: 'web page',
+      run: () => openExternal('https://example.org/x?y=1#z'),
+      url: 'https://example.org/x?y=1#z',
+    },
     { name: 'dialer', run: () => callPhone(PHONE), url: `tel:${PHONE}` },
     { name: 'chat', run: () => openWhatsApp(PHONE, 'أحتاج دم'), url: whatsappUrl(PHONE, 'أحتاج دم') },
     { name: 'chat without text', run: () => openWhatsApp(PHONE), url: whatsappUrl(PHONE) },

@@ -13,7 +13,8 @@ export const CHAT_HOST = 'wa.me';
 // Only web pages and the dialer are ever handed over, so a link that reaches us from
 // outside (a request's data, a server reply) cannot start an arbitrary app or intent.
 // No credentials in the authority: "https://wa.me@elsewhere" must not pass for a chat.
-const WEB_URL = /^https?:\/\/[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::[0-9]{1,5})?(?:[/?#][^\s\\]*)?$/i;
+const WEB_URL =
+  /^https?:\/\/[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::[0-9]{1,5})?(?:[/?#][^\s\\]*)?$/i;
 const TEL_URL = /^tel:\+?[0-9]{3,15}$/;
 const SITE_PATH = /^\/(?!\/)[A-Za-z0-9\-._~/%]*$/;
 

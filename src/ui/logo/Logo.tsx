@@ -15,7 +15,13 @@ export type LogoProps = {
 };
 
 /** The static lockup: one drawing of the whole view box, wordmark first, then the symbol. */
-export function Logo({ width = 120, inkColor, dotColor, accessibilityLabel, style }: LogoProps): ReactElement {
+export function Logo({
+  width = 120,
+  inkColor,
+  dotColor,
+  accessibilityLabel,
+  style,
+}: LogoProps): ReactElement {
   const height = logoHeight(width);
   return (
     <View {...markAccessibility(accessibilityLabel)} style={[{ width, height }, style]}>

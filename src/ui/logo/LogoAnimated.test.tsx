@@ -6,7 +6,6 @@ import { LogoAnimated, type LogoAnimatedProps } from './LogoAnimated';
 import { resetTimedEngine, timedValue } from './testing/timedEngine';
 
 jest.mock('react-native-reanimated', () => require('./testing/timedEngine').timedReanimated());
-jest.mock('react-native-worklets', () => require('./testing/timedEngine').timedWorklets());
 const mockMotion = { reduced: false };
 jest.mock('../useReducedMotion', () => ({ useReducedMotion: () => mockMotion.reduced }));
 
@@ -62,16 +61,19 @@ describe('one-shot callbacks fire once, on time', () => {
     { variant: 'success', reduced: false, at: 300, before: [], expected: ['landing'] },
     { variant: 'success', reduced: false, at: 860, before: ['landing'], expected: ['landing', 'finish'] },
     { variant: 'success', reduced: true, at: 150, before: [], expected: ['landing', 'finish'] },
-  ] as const)('$variant (reduced $reduced) reports $expected by $at ms', async ({ variant, reduced, at, before, expected }) => {
-    mockMotion.reduced = reduced;
-    const { events } = await mount({ variant });
-    await advance(at - 1);
-    expect(events).toEqual(before);
-    await advance(1);
-    expect(events).toEqual(expected);
-    await advance(5000);
-    expect(events).toEqual(variant === 'success' ? ['landing', 'finish'] : ['finish']);
-  });
+  ] as const)(
+    '$variant (reduced $reduced) reports $expected by $at ms',
+    async ({ variant, reduced, at, before, expected }) => {
+      mockMotion.reduced = reduced;
+      const { events } = await mount({ variant });
+      await advance(at - 1);
+      expect(events).toEqual(before);
+      await advance(1);
+      expect(events).toEqual(expected);
+      await advance(5000);
+      expect(events).toEqual(variant === 'success' ? ['landing', 'finish'] : ['finish']);
+    },
+  );
 
   test('a success mark unmounted at 500 ms has landed and never finishes', async () => {
     const { events, view } = await mount({ variant: 'success' });
@@ -137,14 +139,17 @@ describe('loading', () => {
   test.each([
     { delay: 0, hiddenUntil: 0 },
     { delay: undefined, hiddenUntil: 600 },
-  ])('with delay $delay it is invisible until $hiddenUntil ms and shown 150 ms later', async ({ delay, hiddenUntil }) => {
-    await mount({ variant: 'loading', ...(delay === undefined ? {} : { delay }) });
-    expect(styleOf('logo-mark').opacity).toBe(0);
-    await advance(hiddenUntil + 149);
-    expect(styleOf('logo-mark').opacity).toBe(0);
-    await advance(1);
-    expect(styleOf('logo-mark').opacity).toBe(1);
-  });
+  ])(
+    'with delay $delay it is invisible until $hiddenUntil ms and shown 150 ms later',
+    async ({ delay, hiddenUntil }) => {
+      await mount({ variant: 'loading', ...(delay === undefined ? {} : { delay }) });
+      expect(styleOf('logo-mark').opacity).toBe(0);
+      await advance(hiddenUntil + 149);
+      expect(styleOf('logo-mark').opacity).toBe(0);
+      await advance(1);
+      expect(styleOf('logo-mark').opacity).toBe(1);
+    },
+  );
 
   test.each([
     { reduced: false, dimmed: 0.35 },

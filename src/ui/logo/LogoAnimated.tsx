@@ -99,7 +99,13 @@ export function LogoAnimated(props: LogoAnimatedProps): ReactElement {
   return (
     <Animated.View
       testID="logo-backdrop"
-      style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: backdropColor }, backdropStyle, style]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.backdrop,
+        { backgroundColor: backdropColor },
+        backdropStyle,
+        style,
+      ]}
     >
       {mark}
     </Animated.View>

@@ -6,8 +6,6 @@ import { LogoGallerySection, REPLAY_SUCCESS_LABEL } from './LogoGallerySection';
 import { resetTimedEngine } from './testing/timedEngine';
 
 jest.mock('react-native-reanimated', () => require('./testing/timedEngine').timedReanimated());
-jest.mock('react-native-worklets', () => require('./testing/timedEngine').timedWorklets());
-jest.mock('lucide-react-native', () => require('../testing/kitMocks').lucideCjs());
 jest.mock('../../platform/appearance', () => require('../testing/kitMocks').appearanceMock());
 jest.mock('../../platform/haptics', () => require('../testing/kitMocks').hapticsMock());
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../../platform/haptics').calls;
@@ -27,14 +25,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test.each(['light', 'dark'] as const)('in %s, each replay mounts a fresh success mark that lands again', async (scheme) => {
-  await renderKit(<LogoGallerySection />, scheme);
-  expect(screen.getByLabelText(brand.nameAr)).toBeTruthy();
-  await advance(1000);
-  expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(1);
-  await fireEvent.press(screen.getByRole('button', { name: REPLAY_SUCCESS_LABEL }));
-  await advance(299);
-  expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(1);
-  await advance(1);
-  expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(2);
-});
+test.each(['light', 'dark'] as const)(
+  'in %s, each replay mounts a fresh success mark that lands again',
+  async (scheme) => {
+    await renderKit(<LogoGallerySection />, scheme);
+    expect(screen.getByLabelText(brand.nameAr)).toBeTruthy();
+    await advance(1000);
+    expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: REPLAY_SUCCESS_LABEL }));
+    await advance(299);
+    expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(1);
+    await advance(1);
+    expect(hapticCalls.filter((k) => k === 'success')).toHaveLength(2);
+  },
+);

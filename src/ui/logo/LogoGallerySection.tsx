@@ -22,7 +22,13 @@ export function LogoGallerySection(): ReactElement {
     <View testID="logo-gallery" style={{ gap: theme.space.sm, alignItems: 'center' }}>
       <Logo width={160} inkColor={ink} dotColor={accent} accessibilityLabel={brand.nameAr} />
       {/* A new identity mounts a fresh mark, which plays from the start. */}
-      <LogoAnimated key={replays} variant="success" inkColor={ink} dotColor={accent} onLanding={haptics.success} />
+      <LogoAnimated
+        key={replays}
+        variant="success"
+        inkColor={ink}
+        dotColor={accent}
+        onLanding={haptics.success}
+      />
       <Button
         variant="secondary"
         block={false}

@@ -21,7 +21,11 @@ export function markAccessibility(
   busy = false,
 ): A11yProps {
   if (label === undefined) {
-    return { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true };
+    return {
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+      'aria-hidden': true,
+    };
   }
   return {
     accessible: true,

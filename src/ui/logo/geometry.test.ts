@@ -3,7 +3,6 @@ import { DROP_RADIUS, DROP_TIP_ANGLE, RING_EXTENT } from './paths';
 import { initialNumbers, REST } from './sequences';
 
 jest.mock('react-native-reanimated', () => require('./testing/timedEngine').timedReanimated());
-jest.mock('react-native-worklets', () => require('./testing/timedEngine').timedWorklets());
 
 describe('lockup geometry', () => {
   test('a 160-wide mark has the measured symbol layer', () => {
@@ -47,15 +46,30 @@ describe('lockup geometry', () => {
 
 describe('values a mark starts from', () => {
   test.each([
-    { variant: 'success', play: true, reduced: false, hasProgress: false, differs: { reveal: 0, symDy: -90, symOpacity: 0 } },
+    {
+      variant: 'success',
+      play: true,
+      reduced: false,
+      hasProgress: false,
+      differs: { reveal: 0, symDy: -90, symOpacity: 0 },
+    },
     { variant: 'success', play: true, reduced: true, hasProgress: false, differs: { rootOpacity: 0 } },
-    { variant: 'refresh', play: true, reduced: false, hasProgress: true, differs: { symScale: 0, wordOpacity: 0.3 } },
+    {
+      variant: 'refresh',
+      play: true,
+      reduced: false,
+      hasProgress: true,
+      differs: { symScale: 0, wordOpacity: 0.3 },
+    },
     { variant: 'refresh', play: true, reduced: false, hasProgress: false, differs: {} },
     { variant: 'loading', play: true, reduced: true, hasProgress: false, differs: { rootOpacity: 0 } },
     { variant: 'splash', play: true, reduced: false, hasProgress: false, differs: {} },
     { variant: 'success', play: false, reduced: false, hasProgress: false, differs: {} },
     { variant: 'loading', play: false, reduced: false, hasProgress: false, differs: {} },
-  ] as const)('$variant play=$play reduced=$reduced progress=$hasProgress', ({ variant, differs, ...options }) => {
-    expect(initialNumbers(variant, options)).toEqual({ ...REST, ...differs });
-  });
+  ] as const)(
+    '$variant play=$play reduced=$reduced progress=$hasProgress',
+    ({ variant, differs, ...options }) => {
+      expect(initialNumbers(variant, options)).toEqual({ ...REST, ...differs });
+    },
+  );
 });

@@ -24,7 +24,12 @@ export const DEFAULT_WIDTH = {
   loading: 96,
 } as const satisfies Record<LogoVariant, number>;
 
-export const LOGO_VARIANTS = ['splash', 'success', 'refresh', 'loading'] as const satisfies readonly LogoVariant[];
+export const LOGO_VARIANTS = [
+  'splash',
+  'success',
+  'refresh',
+  'loading',
+] as const satisfies readonly LogoVariant[];
 
 export function viewBoxText(box: Box): string {
   return `${box.x} ${box.y} ${box.width} ${box.height}`;
@@ -40,7 +45,12 @@ export function unitScale(width: number): number {
 
 export type SymbolLayout = {
   /** The layer the symbol moves in: taller than the symbol by the lift in "success". */
-  readonly layer: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
+  readonly layer: {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
   /** The symbol itself, pinned to the layer's bottom-left corner. */
   readonly symbol: { readonly width: number; readonly height: number };
   readonly k: number;

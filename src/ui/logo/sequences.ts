@@ -160,10 +160,7 @@ function success(values: LogoValues, run: LogoRun): void {
     return;
   }
   values.symOpacity.value = later(m.dropDelay, timing(1, LOGO_MOTION.dropFadeIn));
-  values.symDy.value = later(
-    m.dropDelay,
-    timing(0, m.drop, 'drop', { fire: run.fire, event: 'landing' }),
-  );
+  values.symDy.value = later(m.dropDelay, timing(0, m.drop, 'drop', { fire: run.fire, event: 'landing' }));
   const landed = m.dropDelay + m.drop;
   values.symSx.value = later(landed, squash(LOGO_MOTION.scales.squashX, m));
   values.symSy.value = later(landed, squash(LOGO_MOTION.scales.squashY, m));

@@ -22,7 +22,10 @@ export function FirstLoad({ skeleton }: { skeleton: ReactNode }): ReactElement {
   }, []);
   if (!slow) return <>{skeleton}</>;
   return (
-    <View testID="first-load-mark" style={{ alignItems: 'center', justifyContent: 'center', paddingVertical: theme.space['4xl'] }}>
+    <View
+      testID="first-load-mark"
+      style={{ alignItems: 'center', justifyContent: 'center', paddingVertical: theme.space['4xl'] }}
+    >
       <LogoAnimated
         variant="loading"
         delay={0}

@@ -50,11 +50,19 @@ function StepRow({ step, last }: { step: TimelineStep; last: boolean }): ReactEl
   const theme = useTheme();
   const look: StatusLook = TIMELINE_LOOK[step.status];
   return (
-    <View accessible accessibilityLabel={timelineStepLabel(step)} testID="timeline-step" style={[styles.row, { gap: theme.space.sm }]}>
+    <View
+      accessible
+      accessibilityLabel={timelineStepLabel(step)}
+      testID="timeline-step"
+      style={[styles.row, { gap: theme.space.sm }]}
+    >
       <View style={[styles.rail, { width: theme.space.sm }]}>
         <View testID="timeline-dot" style={dotStyle(theme, step.status)} />
         {last ? null : (
-          <View testID="timeline-line" style={[styles.line, { width: theme.border.hairline, backgroundColor: theme.colors.line }]} />
+          <View
+            testID="timeline-line"
+            style={[styles.line, { width: theme.border.hairline, backgroundColor: theme.colors.line }]}
+          />
         )}
       </View>
       <View style={[styles.body, { paddingBottom: last ? 0 : theme.space.md }]}>

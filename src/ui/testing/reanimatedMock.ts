@@ -1,8 +1,6 @@
-// A small stand-in for the animation engine under jest: the engine's own mock loads its
-// native entry, which needs a resolver the jest config does not have yet. Values jump to
-// their targets at once, as in the engine's mock, and curves remember their control points.
-// Use from a test file as
-//   jest.mock('react-native-reanimated', () => require('<path>/ui/testing/reanimatedMock').reanimatedMock());
+// A small stand-in for the animation engine under jest, installed for every test by
+// jest/setup.ts (the engine's own mock loads its native entry). Values jump to their
+// targets at once, as in the engine's mock, and curves remember their control points.
 
 type SharedValue<T> = { value: T; get: () => T; set: (next: T) => void };
 
@@ -10,7 +8,7 @@ export function reanimatedMock(): Record<string, unknown> {
   const React = jest.requireActual<typeof import('react')>('react');
   const RN = jest.requireActual<typeof import('react-native')>('react-native');
 
-  const useSharedValue = <T,>(initial: T): SharedValue<T> =>
+  const useSharedValue = <T>(initial: T): SharedValue<T> =>
     React.useState(() => {
       const shared: SharedValue<T> = {
         value: initial,
@@ -22,7 +20,7 @@ export function reanimatedMock(): Record<string, unknown> {
       return shared;
     })[0];
 
-  const finish = <T,>(target: T, _config?: unknown, callback?: (finished: boolean) => void): T => {
+  const finish = <T>(target: T, _config?: unknown, callback?: (finished: boolean) => void): T => {
     callback?.(true);
     return target;
   };
@@ -46,7 +44,7 @@ export function reanimatedMock(): Record<string, unknown> {
     Text: RN.Text,
     ScrollView: RN.ScrollView,
     Image: RN.Image,
-    createAnimatedComponent: <C,>(component: C): C => component,
+    createAnimatedComponent: <C>(component: C): C => component,
   };
 
   return {
@@ -57,17 +55,17 @@ export function reanimatedMock(): Record<string, unknown> {
     ReduceMotion,
     useSharedValue,
     useAnimatedStyle: (updater: () => object) => updater(),
-    useDerivedValue: <T,>(processor: () => T) => ({ value: processor() }),
+    useDerivedValue: <T>(processor: () => T) => ({ value: processor() }),
     useReducedMotion: () => false,
     withTiming: finish,
     withSpring: finish,
-    withDelay: <T,>(_delay: number, animation: T): T => animation,
-    withRepeat: <T,>(animation: T): T => animation,
-    withSequence: <T,>(...animations: T[]): T | undefined => animations[animations.length - 1],
+    withDelay: <T>(_delay: number, animation: T): T => animation,
+    withRepeat: <T>(animation: T): T => animation,
+    withSequence: <T>(...animations: T[]): T | undefined => animations[animations.length - 1],
     cancelAnimation: () => undefined,
-    runOnJS: <F,>(fn: F): F => fn,
+    runOnJS: <F>(fn: F): F => fn,
     // Reactions run after each render with the current value, as the engine would on change.
-    useAnimatedReaction: <T,>(prepare: () => T, react: (value: T, previous: T | null) => void) => {
+    useAnimatedReaction: <T>(prepare: () => T, react: (value: T, previous: T | null) => void) => {
       const previous = React.useRef<T | null>(null);
       React.useEffect(() => {
         const value = prepare();

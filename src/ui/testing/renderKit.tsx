@@ -1,7 +1,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { darkTheme, lightTheme, ThemeProvider, useThemePreference, type ColorScheme, type Theme } from '../../theme';
+import {
+  darkTheme,
+  lightTheme,
+  ThemeProvider,
+  useThemePreference,
+  type ColorScheme,
+  type Theme,
+} from '../../theme';
 
 /**
  * Renders kit content inside the theme provider in the given scheme. Test files that use it

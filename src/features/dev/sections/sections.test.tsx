@@ -2,13 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { bloodTypeA11yLabel, formatBloodType, formatNumber, GOVERNORATES } from '../../../core/domain';
 import { useThemePreference, type ThemeMode } from '../../../theme';
-import { PHONE_INVALID_MESSAGE } from '../../../ui/PhoneField';
 import { renderKit } from '../../../ui/testing/renderKit';
 import { AppearanceSection } from './AppearanceSection';
 import { FieldsSection, SAMPLE_LINK } from './FieldsSection';
 import { ProgressSection } from './ProgressSection';
 
-jest.mock('react-native-reanimated', () => require('../../../ui/testing/reanimatedMock').reanimatedMock());
 jest.mock('../../../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../../../platform/appearance', () => require('../../../ui/testing/kitMocks').appearanceMock());
 jest.mock('../../../platform/haptics', () => require('../../../ui/testing/kitMocks').hapticsMock());
@@ -66,7 +64,7 @@ describe('the fields section', () => {
     await fireEvent(screen.getByTestId('kit-field-phone'), 'blur', { nativeEvent: {} });
     expect(screen.getByTestId('kit-field-phone').props.value).toBe('07701234567');
     await fireEvent.changeText(screen.getByTestId('kit-field-phone'), '0770');
-    expect(screen.getByText(PHONE_INVALID_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(/^اكتب رقم موبايل عراقي صحيح/)).toBeOnTheScreen();
   });
 
   test('typing into the erroneous field changes nothing', async () => {

@@ -3,7 +3,6 @@
 // (or not, when cancelled) at the right moments. Styles read the values live.
 // Use from a test file as
 //   jest.mock('react-native-reanimated', () => require('<logo>/testing/timedEngine').timedReanimated());
-//   jest.mock('react-native-worklets', () => require('<logo>/testing/timedEngine').timedWorklets());
 
 type Callback = (finished?: boolean) => void;
 
@@ -130,16 +129,20 @@ function liveStyle(updater: () => Record<string, unknown>): Record<string, unkno
 export function timedReanimated(): Record<string, unknown> {
   const React = jest.requireActual<typeof import('react')>('react');
   const RN = jest.requireActual<typeof import('react-native')>('react-native');
-  const Animated = { View: RN.View, Text: RN.Text, createAnimatedComponent: <C,>(c: C): C => c };
+  const Animated = { View: RN.View, Text: RN.Text, createAnimatedComponent: <C>(c: C): C => c };
   return {
     __esModule: true,
     default: Animated,
     ...Animated,
     ReduceMotion: { System: 'system', Always: 'always', Never: 'never' },
     Easing: { bezier: (...points: number[]) => ({ factory: () => (t: number) => t, points }) },
-    useSharedValue: <T,>(initial: T) => React.useState(() => new TimedValue(initial))[0],
+    useSharedValue: <T>(initial: T) => React.useState(() => new TimedValue(initial))[0],
     useAnimatedStyle: (updater: () => Record<string, unknown>) => liveStyle(updater),
-    useAnimatedReaction: <R,>(prepare: () => R, react: (now: R, previous: R | null) => void, deps?: unknown[]) => {
+    useAnimatedReaction: <R>(
+      prepare: () => R,
+      react: (now: R, previous: R | null) => void,
+      deps?: unknown[],
+    ) => {
       React.useEffect(() => {
         let previous: R | null = null;
         let first = true;
@@ -163,13 +166,6 @@ export function timedReanimated(): Record<string, unknown> {
     withSequence: (...items: unknown[]) => tag({ kind: 'sequence', items: items.filter(isPlan) }),
     withRepeat: (inner: Plan, count = 2) => tag({ kind: 'repeat', inner, count }),
     cancelAnimation: (value: TimedValue<unknown>) => value.cancel(),
-  };
-}
-
-export function timedWorklets(): Record<string, unknown> {
-  return {
-    __esModule: true,
-    scheduleOnRN: (fn: (...args: unknown[]) => unknown, ...args: unknown[]) => void fn(...args),
   };
 }
 
