@@ -64,3 +64,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: constants };
 });
 jest.mock('react-native-worklets', () => require('./doubles').worklets());
+
+// The kit's platform adapters: the system's background, appearance override and haptics
+// are recorded rather than driven.
+jest.mock('../src/platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
+jest.mock('../src/platform/appearance', () => require('../src/ui/testing/kitMocks').appearanceMock());
+jest.mock('../src/platform/haptics', () => require('../src/ui/testing/kitMocks').hapticsMock());

@@ -6,6 +6,8 @@ import { darkTheme, lightTheme } from './createTheme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { useThemePreference } from './themePreference';
 
+// This suite drives the real system-background adapter over a mocked system module.
+jest.unmock('../platform/systemBackground');
 jest.mock('../platform/appearance', () => ({ setAppearanceOverride: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

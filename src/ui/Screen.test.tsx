@@ -13,9 +13,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
 
 function styleOf(node: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle {
   return StyleSheet.flatten(node.props.style) ?? {};

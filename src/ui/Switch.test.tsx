@@ -4,9 +4,6 @@ import { ThemeProvider } from '../theme';
 import { Switch } from './Switch';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
 let mockReduced = false;
 jest.mock('./useReducedMotion', () => ({ useReducedMotion: () => mockReduced }));
 

@@ -7,10 +7,6 @@ import { Button, type ButtonVariant } from './Button';
 import { IconButton } from './IconButton';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
-
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 
 function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle & { color?: string } {

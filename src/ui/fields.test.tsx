@@ -6,10 +6,6 @@ import { isolateNumbers, PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from '
 import { renderKit } from './testing/renderKit';
 import { TextField } from './TextField';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
-
 function styleOf(element: { props: { style?: StyleProp<TextStyle> } }): TextStyle {
   return StyleSheet.flatten(element.props.style) ?? {};
 }

@@ -11,10 +11,6 @@ import {
 import { BloodTypeGrid, BLOOD_TYPE_ROWS, CheckRow, ChoiceList, Stepper } from './formControls';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
-
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 const activate = { nativeEvent: { actionName: 'activate' } };
 

@@ -12,9 +12,6 @@ import { pressFeedback } from './pressFeedback';
 import { renderKit } from './testing/renderKit';
 import { Text } from './Text';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
 jest.mock('./rtl', () => ({ isRTL: jest.fn(() => true) }));
 
 const rtl = jest.requireMock<{ isRTL: jest.Mock }>('./rtl');

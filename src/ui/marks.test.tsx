@@ -10,10 +10,6 @@ import { Chip } from './Chip';
 import { FilterChip } from './FilterChip';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
-
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 
 type Node = { props: { style?: StyleProp<ViewStyle> }; parent: Node | null };

@@ -6,9 +6,6 @@ import { ProgressBar, progressRatio } from './ProgressBar';
 import { ProgressSteps } from './ProgressSteps';
 import { renderKit } from './testing/renderKit';
 
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-
 function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle {
   return StyleSheet.flatten(element.props.style) ?? {};
 }

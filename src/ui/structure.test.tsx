@@ -21,9 +21,6 @@ jest.mock('react-native-reanimated', () => {
     cancelAnimation: jest.fn(),
   };
 });
-jest.mock('../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../platform/appearance', () => require('./testing/kitMocks').appearanceMock());
-jest.mock('../platform/haptics', () => require('./testing/kitMocks').hapticsMock());
 jest.mock('./useReducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
 
 const engine = jest.requireMock<{ withTiming: jest.Mock; withRepeat: jest.Mock; cancelAnimation: jest.Mock }>(

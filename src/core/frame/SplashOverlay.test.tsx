@@ -6,7 +6,6 @@ import { renderKit } from '../../ui/testing/renderKit';
 import { SPLASH_MAX_MS, SplashOverlay } from './SplashOverlay';
 
 jest.mock('react-native-reanimated', () => require('../../ui/logo/testing/timedEngine').timedReanimated());
-jest.mock('../../platform/appearance', () => require('../../ui/testing/kitMocks').appearanceMock());
 jest.mock('../../platform/splash', () => ({ hideNativeSplash: jest.fn() }));
 const mockMark = { stuck: false };
 jest.mock('../../ui/logo', () => {

@@ -11,9 +11,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../../platform/appearance', () => require('../../ui/testing/kitMocks').appearanceMock());
-jest.mock('../../platform/haptics', () => require('../../ui/testing/kitMocks').hapticsMock());
 let mockVariant = 'development';
 jest.mock('../../core/config', () => ({
   get appConfig() {

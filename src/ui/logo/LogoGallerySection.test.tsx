@@ -6,8 +6,6 @@ import { LogoGallerySection, REPLAY_SUCCESS_LABEL } from './LogoGallerySection';
 import { resetTimedEngine } from './testing/timedEngine';
 
 jest.mock('react-native-reanimated', () => require('./testing/timedEngine').timedReanimated());
-jest.mock('../../platform/appearance', () => require('../testing/kitMocks').appearanceMock());
-jest.mock('../../platform/haptics', () => require('../testing/kitMocks').hapticsMock());
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../../platform/haptics').calls;
 
 async function advance(ms: number): Promise<void> {

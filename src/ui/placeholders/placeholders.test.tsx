@@ -20,7 +20,6 @@ import {
 } from './index';
 
 jest.mock('react-native-reanimated', () => require('../logo/testing/timedEngine').timedReanimated());
-jest.mock('../../platform/appearance', () => require('../testing/kitMocks').appearanceMock());
 
 const hidden = { includeHiddenElements: true } as const;
 

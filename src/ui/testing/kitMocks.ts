@@ -1,7 +1,4 @@
-// Shared module doubles for kit tests, each applied from the test file with jest.mock:
-//   jest.mock('<src>/platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-//   jest.mock('<src>/platform/appearance', () => require('<ui>/testing/kitMocks').appearanceMock());
-//   jest.mock('<src>/platform/haptics', () => require('<ui>/testing/kitMocks').hapticsMock());
+// Module doubles for the kit's platform adapters, installed for every test by jest/setup.ts.
 
 export function appearanceMock(): object {
   return { setAppearanceOverride: jest.fn() };

@@ -16,8 +16,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../../platform/appearance', () => require('../testing/kitMocks').appearanceMock());
 
 const DURATION = lightTheme.motion.duration.toast;
 

@@ -7,9 +7,6 @@ import { AppearanceSection } from './AppearanceSection';
 import { FieldsSection, SAMPLE_LINK } from './FieldsSection';
 import { ProgressSection } from './ProgressSection';
 
-jest.mock('../../../platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../../../platform/appearance', () => require('../../../ui/testing/kitMocks').appearanceMock());
-jest.mock('../../../platform/haptics', () => require('../../../ui/testing/kitMocks').hapticsMock());
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
