@@ -2,7 +2,7 @@
 // Test suites count their own tests; lint, types, formatting and the bundles count as
 // one check each. Independent steps run side by side; logs go to .cache/checks/.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = process.cwd();
@@ -45,10 +45,12 @@ function record(name, passed, failed, res, note = '') {
 async function check(name, command, args, env) {
   const res = await run(name, command, args, env);
   record(name, res.code === 0 ? 1 : 0, res.code === 0 ? 0 : 1, res);
+  return res.code === 0;
 }
 
 async function jestSuite() {
   const out = join(logDir, 'jest.json');
+  rmSync(out, { force: true });
   const res = await run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
   let passed = 0;
   let failed = res.code === 0 ? 0 : 1;
@@ -141,7 +143,7 @@ const prodPort = process.env.E2E_PROD_PORT ?? '8898';
 const prodWebRoot = join(root, 'dist-e2e-prod');
 
 async function webBundle() {
-  await Promise.all([
+  const built = await Promise.all([
     check(
       'web bundle',
       'npx',
@@ -162,11 +164,13 @@ async function webBundle() {
       },
     ),
   ]);
+  return built.every(Boolean);
 }
 
 async function e2eSuite() {
   if (!existsSync(join(root, 'e2e', 'playwright.config.ts'))) return;
   const out = join(logDir, 'playwright.json');
+  rmSync(out, { force: true });
   const res = await run(
     'e2e',
     'npx',
@@ -198,8 +202,9 @@ const steps = {
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), androidBundle()]),
   web: async () => {
-    await webBundle();
-    await e2eSuite();
+    // Browser tests against an older build would say nothing about this one.
+    if (await webBundle()) await e2eSuite();
+    else results.push({ name: 'e2e (Chromium)', passed: 0, failed: 1 });
   },
 };
 
