@@ -13,12 +13,12 @@ describe.each<[ColorScheme]>([['light'], ['dark']])('createTheme(%s)', (scheme) 
   test('builds one type style per role, in role order, from the role and its family', () => {
     expect(Object.keys(theme.type)).toEqual([...TYPE_ROLES]);
     for (const role of TYPE_ROLES) {
-      const spec = tokens.type[role];
+      const entry = tokens.type[role];
       expect(theme.type[role]).toEqual({
-        fontFamily: tokens.font.families[spec.family].name,
-        fontWeight: String(spec.weight),
-        fontSize: spec.size,
-        lineHeight: spec.lineHeight,
+        fontFamily: tokens.font.families[entry.family].name,
+        fontWeight: String(entry.weight),
+        fontSize: entry.size,
+        lineHeight: entry.lineHeight,
       });
     }
   });

@@ -62,12 +62,12 @@ export function createTheme(scheme: ColorScheme, source: DesignTokens = defaultT
   const families = source.font.families;
   const type = {} as Record<TypeRole, TypeStyle>;
   for (const role of TYPE_ROLES) {
-    const spec = source.type[role];
+    const entry = source.type[role];
     type[role] = {
-      fontFamily: families[spec.family].name,
-      fontWeight: weightText(spec.weight),
-      fontSize: spec.size,
-      lineHeight: spec.lineHeight,
+      fontFamily: families[entry.family].name,
+      fontWeight: weightText(entry.weight),
+      fontSize: entry.size,
+      lineHeight: entry.lineHeight,
     };
   }
   const colors = { ...source.color[scheme] };
