@@ -30,7 +30,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     })),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-secure-store',
+    // The layout is right to left from the very first launch, whatever the device language.
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     variant,
