@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { CONTROL_ICONS } from './controlIcons';
+import { KIT_ICONS } from './icons';
 import { FieldError, hasError } from './FieldError';
 import { activation } from './activation';
 import { haptics } from './haptics';
@@ -62,7 +62,7 @@ export function CheckRow({ label, checked, onChange, error, testID }: CheckRowPr
             justifyContent: 'center',
           }}
         >
-          {checked ? <Icon icon={CONTROL_ICONS.check} tone="onAccentFill" dense /> : null}
+          {checked ? <Icon icon={KIT_ICONS.check} tone="onAccentFill" dense /> : null}
         </View>
         <Text style={{ flex: 1 }}>{label}</Text>
       </PressableScale>

@@ -2,7 +2,7 @@ import { Fragment, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { CONTROL_ICONS } from './controlIcons';
+import { KIT_ICONS } from './icons';
 import { Divider } from './Divider';
 import { FieldError, hasError } from './FieldError';
 import { haptics } from './haptics';
@@ -74,7 +74,7 @@ export function Select<T>({
         <Text numberOfLines={1} tone={chosen === undefined ? 'ink3' : 'ink'} style={{ flex: 1 }}>
           {chosen === undefined ? placeholder : chosen.label}
         </Text>
-        <Icon icon={CONTROL_ICONS.disclosure} tone="ink3" dense />
+        <Icon icon={KIT_ICONS.disclosure} tone="ink3" dense />
       </PressableScale>
       {erring ? <FieldError message={error} /> : null}
       <Sheet
@@ -108,7 +108,7 @@ export function Select<T>({
                 <Text variant={checked ? 'bodyStrong' : 'body'} style={{ flex: 1 }}>
                   {option.label}
                 </Text>
-                {checked ? <Icon icon={CONTROL_ICONS.check} tone="ink" /> : null}
+                {checked ? <Icon icon={KIT_ICONS.check} tone="ink" /> : null}
               </RadioOption>
             </Fragment>
           );

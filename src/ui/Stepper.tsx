@@ -3,7 +3,7 @@ import { View, type AccessibilityActionEvent } from 'react-native';
 
 import { formatNumber } from '../core/domain';
 import { useTheme } from '../theme';
-import { CONTROL_ICONS } from './controlIcons';
+import { KIT_ICONS } from './icons';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from './fontScale';
 import { haptics } from './haptics';
 import { IconButton } from './IconButton';
@@ -58,7 +58,7 @@ export function Stepper({ label, value, min, max, onChange, suffix, testID }: St
     >
       <IconButton
         testID={testID === undefined ? undefined : `${testID}-inc`}
-        icon={CONTROL_ICONS.plus}
+        icon={KIT_ICONS.plus}
         accessibilityLabel={STEPPER_LABELS.increase}
         outlined
         disabled={value >= max}
@@ -71,7 +71,7 @@ export function Stepper({ label, value, min, max, onChange, suffix, testID }: St
       </View>
       <IconButton
         testID={testID === undefined ? undefined : `${testID}-dec`}
-        icon={CONTROL_ICONS.minus}
+        icon={KIT_ICONS.minus}
         accessibilityLabel={STEPPER_LABELS.decrease}
         outlined
         disabled={value <= min}

@@ -1,7 +1,10 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Info from 'lucide-react-native/icons/info';
+import Minus from 'lucide-react-native/icons/minus';
+import Plus from 'lucide-react-native/icons/plus';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import type { LucideIcon } from 'lucide-react-native';
@@ -19,4 +22,7 @@ export const KIT_ICONS = {
   info: Info,
   warning: TriangleAlert,
   offline: WifiOff,
+  disclosure: ChevronDown,
+  plus: Plus,
+  minus: Minus,
 } as const satisfies Record<string, IconGlyph>;

@@ -1,10 +1,9 @@
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import House from 'lucide-react-native/icons/house';
 import List from 'lucide-react-native/icons/list';
-import Plus from 'lucide-react-native/icons/plus';
 import UserRound from 'lucide-react-native/icons/user-round';
 
-import type { IconGlyph } from '../../ui/icons';
+import { KIT_ICONS, type IconGlyph } from '../../ui/icons';
 
 export const TAB_ICONS = {
   index: House,
@@ -13,4 +12,4 @@ export const TAB_ICONS = {
   donor: UserRound,
 } as const satisfies Record<string, IconGlyph>;
 
-export const PUBLISH_GLYPH: IconGlyph = Plus;
+export const PUBLISH_GLYPH: IconGlyph = KIT_ICONS.plus;
