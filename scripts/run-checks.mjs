@@ -34,12 +34,30 @@ function tail(text, lines = 60) {
   return text.split('\n').slice(-lines).join('\n');
 }
 
+// A TAP log's failures, each with its diagnostic block: a failing run's tail is
+// mostly passing tests, and hook failures show only as cancelled tests further up.
+function tapFailures(text, maxLines = 160) {
+  const lines = text.split('\n');
+  const picked = [];
+  for (let i = 0; i < lines.length && picked.length < maxLines; i++) {
+    if (!/^\s*not ok /.test(lines[i])) continue;
+    for (let j = i; j < lines.length && j < i + 30; j++) {
+      picked.push(lines[j]);
+      if (j > i && /^\s*\.\.\.$/.test(lines[j])) break;
+    }
+  }
+  return picked.slice(0, maxLines).join('\n');
+}
+
 const results = [];
-function record(name, passed, failed, res, note = '') {
+function record(name, passed, failed, res, note = '', excerpt = tail) {
   results.push({ name, passed, failed });
   const status = failed > 0 || res.code !== 0 ? 'FAIL' : 'ok';
   console.log(`${status.padEnd(4)} ${name}: ${passed} passed, ${failed} failed (${res.seconds}s)${note}`);
-  if (status === 'FAIL') console.log(`---- ${name} (log: ${res.logPath})\n${tail(res.output)}\n----`);
+  if (status === 'FAIL') {
+    const shown = excerpt(res.output) || tail(res.output);
+    console.log(`---- ${name} (log: ${res.logPath})\n${shown}\n----`);
+  }
 }
 
 async function check(name, command, args, env) {
@@ -109,7 +127,7 @@ async function nodeSuite() {
   const passed = count('pass');
   let failed = count('fail') + count('cancelled');
   if (res.code !== 0 && failed === 0) failed = 1;
-  record('node tests', passed, failed, res, env.DALVOR_TEST_PG_URL ? ' [with PostgreSQL]' : '');
+  record('node tests', passed, failed, res, env.DALVOR_TEST_PG_URL ? ' [with PostgreSQL]' : '', tapFailures);
 }
 
 // Metro keeps its transform cache under the temporary folder, and the cached entry holds

@@ -2,17 +2,27 @@
 -- the extensions schema, Supabase's default grants on public, and the storage
 -- tables that bucket policies apply to. Used for PGlite and plain PostgreSQL only.
 
+-- Roles are shared by every database of a server, so two databases bootstrapped at
+-- once can both find a role missing: the one that loses the race keeps the other's.
 do $$
+declare
+  wanted record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for wanted in
+    select * from (values
+      ('anon', 'create role anon nologin noinherit'),
+      ('authenticated', 'create role authenticated nologin noinherit'),
+      ('service_role', 'create role service_role nologin noinherit bypassrls')
+    ) as r(name, ddl)
+  loop
+    if not exists (select 1 from pg_roles where rolname = wanted.name) then
+      begin
+        execute wanted.ddl;
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end $$;
 
 create schema if not exists extensions;

@@ -107,26 +107,43 @@ export async function freshDatabase(): Promise<Db> {
 
 let pgTemplateReady: Promise<void> | null = null;
 
+/** Any fixed number, the same in every process that builds the template. */
+const TEMPLATE_LOCK_KEY = 4_207_311;
+
+/**
+ * Builds the migrated template once per server. Test processes start together, so
+ * the build runs under a server-wide advisory lock: the first builds, the rest wait
+ * and find it done.
+ */
+async function buildPostgresTemplate(url: string, admin: Db): Promise<void> {
+  const name = `dalvor_tpl_${schemaFingerprint()}`;
+  const locker = openPostgres(url);
+  try {
+    await locker.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock($1)', [TEMPLATE_LOCK_KEY]);
+      const exists = await admin.query('select 1 from pg_database where datname = $1', [name]);
+      if (exists.rows.length > 0) return;
+      const building = `${name}_${process.pid}`;
+      await admin.exec(`drop database if exists ${building}`);
+      await admin.exec(`create database ${building}`);
+      const target = openPostgres(withDatabase(url, building));
+      try {
+        await migrate(target);
+      } finally {
+        await target.close();
+      }
+      await admin.exec(`alter database ${building} rename to ${name}`);
+    });
+  } finally {
+    await locker.close();
+  }
+}
+
 /** On a PostgreSQL server: one migrated template database, copied per test. */
 export async function freshPostgresDatabase(url: string): Promise<Db> {
   const admin = openPostgres(url);
   try {
-    pgTemplateReady ??= (async () => {
-      const name = `dalvor_tpl_${schemaFingerprint()}`;
-      const exists = await admin.query('select 1 from pg_database where datname = $1', [name]);
-      if (exists.rows.length > 0) return;
-      const building = `${name}_${process.pid}`;
-      await admin.exec(`create database ${building}`);
-      const target = openPostgres(withDatabase(url, building));
-      await migrate(target);
-      await target.close();
-      try {
-        await admin.exec(`alter database ${building} rename to ${name}`);
-      } catch {
-        // another process finished the same template first
-        await admin.exec(`drop database if exists ${building}`);
-      }
-    })();
+    pgTemplateReady ??= buildPostgresTemplate(url, admin);
     await pgTemplateReady;
     const dbName = `dalvor_t_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
     await admin.exec(`create database ${dbName} template dalvor_tpl_${schemaFingerprint()}`);
