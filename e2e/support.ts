@@ -10,19 +10,7 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** The kit gallery's sections, in the order the gallery shows them. */
-export const KIT_SECTIONS = [
-  'المظهر',
-  'الشعار',
-  'النصوص',
-  'الأزرار',
-  'الزمر والشارات',
-  'صفوف القوائم',
-  'الحقول',
-  'التقدّم',
-  'التنبيهات والحالات',
-  'النوافذ',
-] as const;
+export { KIT_SECTIONS } from '../src/features/dev/testing/sections';
 
 /** The `paper` colour of each scheme, as the browser reports a background. */
 export const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;

@@ -5,6 +5,7 @@ import { tokens, useThemePreference } from '../../theme';
 import { renderKit } from '../../ui/testing/renderKit';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { KIT_TITLE, KitScreen, kitSubtitle } from './KitScreen';
+import { KIT_SECTIONS } from './testing/sections';
 
 jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
 jest.mock(
@@ -25,19 +26,6 @@ jest.mock('expo-router', () => {
     Redirect: ({ href }: { href: string }) => <Text testID="redirect">{href}</Text>,
   };
 });
-
-const SECTION_ORDER = [
-  'المظهر',
-  'الشعار',
-  'النصوص',
-  'الأزرار',
-  'الزمر والشارات',
-  'صفوف القوائم',
-  'الحقول',
-  'التقدّم',
-  'التنبيهات والحالات',
-  'النوافذ',
-];
 
 async function renderGallery(scheme: 'light' | 'dark' = 'light'): Promise<void> {
   await renderKit(
@@ -82,7 +70,7 @@ test.each([
 test('the sections stand in their order under the title, and back goes back', async () => {
   await renderGallery();
   const titles = screen.getAllByTestId(/^kit-section-/).map((node) => String(node.props.testID).slice(12));
-  expect(titles).toEqual(SECTION_ORDER);
+  expect(titles).toEqual(KIT_SECTIONS);
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
   expect(mockBack).toHaveBeenCalledTimes(1);
 });
