@@ -2,7 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import type { Db } from './db';
 import { firstMultipartFile } from './multipart';
-import { type ApiRole, executeRpc } from './rpc';
+import { type ApiRole, executeRpc, type RpcOptions, type RpcOutcome } from './rpc';
 import { serveStatic } from './static';
 import { deleteObjectsAsAnon, listObjectsAsAnon, putObject, readObjectAsAnon } from './storage';
 
@@ -14,6 +14,8 @@ export type GatewayOptions = {
   webRoot: string | null;
   /** where server-side failures are written (scrubbed); console.error by default */
   log?: (line: string) => void;
+  /** the call path of procedures; benchmarks compare another one against executeRpc */
+  execute?: (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
 };
 
 const ALLOWED_HEADERS = [
@@ -153,7 +155,7 @@ async function handleRpc(
     json(res, 400, { code: 'PGRST102', message, details: null, hint: null });
     return;
   }
-  const outcome = await executeRpc(opts.db, name, parsed.value, {
+  const outcome = await (opts.execute ?? executeRpc)(opts.db, name, parsed.value, {
     role,
     headers: sqlHeaders(req),
     ...(opts.log ? { log: opts.log } : {}),

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Db } from './db';
 import { openDatabase, openPostgresDatabase } from './database';
-import { createGateway } from './gateway';
+import { createGateway, type GatewayOptions } from './gateway';
 import { seedDemoData } from './seed';
 
 export {
@@ -43,6 +43,8 @@ export type StartServerOptions = {
   host?: string;
   /** where server-side failures are written (scrubbed); console.error by default */
   log?: (line: string) => void;
+  /** the call path of procedures (benchmarks only) */
+  execute?: GatewayOptions['execute'];
 };
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
@@ -61,6 +63,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       serviceKey: opts.serviceKey ?? null,
       webRoot: opts.webRoot ?? null,
       ...(opts.log ? { log: opts.log } : {}),
+      ...(opts.execute ? { execute: opts.execute } : {}),
     }),
   );
   await new Promise<void>((resolveListen, reject) => {

@@ -1,0 +1,140 @@
+// Throughput of the two busiest reads through the HTTP gateway with 1, 4 and 16
+// concurrent clients, on PGlite and on a PostgreSQL server, for the gateway's
+// one-round-trip call path and, as the baseline in the same run, the former
+// five-call path. The clients run in a process of their own.
+//   DALVOR_BENCH_PG_URL=postgresql://... npx tsx bench/backend/concurrent.ts
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { openPostgres } from '../../server/db';
+import { type RunningServer, startServer } from '../../server/index';
+import { executeRpc } from '../../server/rpc';
+import { fill } from './fill';
+import { fiveCallRpc } from './fiveCallRpc';
+import type { LoadFigures, LoadJob } from './load';
+
+const run = promisify(execFile);
+const CLIENTS = [1, 4, 16] as const;
+const MS = Number(process.env.BENCH_MS ?? 3000);
+const SIZE = 500;
+const POOL = 16;
+const pgUrl = process.env.DALVOR_BENCH_PG_URL ?? process.env.DALVOR_TEST_PG_URL ?? null;
+
+type Engine = {
+  name: string;
+  open: (execute: typeof executeRpc) => Promise<{ server: RunningServer; done: () => Promise<void> }>;
+};
+
+const withDatabase = (url: string, database: string): string => {
+  const parsed = new URL(url);
+  parsed.pathname = `/${database}`;
+  return parsed.toString();
+};
+
+const engines: Engine[] = [
+  {
+    name: 'PGlite',
+    open: async (execute) => {
+      const server = await startServer({ port: 0, dataDir: null, execute });
+      return { server, done: () => server.close() };
+    },
+  },
+];
+if (pgUrl) {
+  engines.push({
+    name: 'PostgreSQL',
+    open: async (execute) => {
+      const admin = openPostgres(pgUrl, 1);
+      const name = `dalvor_bench_${process.pid}_${Date.now()}`;
+      await admin.exec(`create database ${name}`);
+      const server = await startServer({
+        port: 0,
+        databaseUrl: withDatabase(pgUrl, name),
+        poolSize: POOL,
+        execute,
+      });
+      return {
+        server,
+        done: async () => {
+          await server.close();
+          await admin.exec(`drop database if exists ${name}`);
+          await admin.close();
+        },
+      };
+    },
+  });
+}
+
+const PATHS = [
+  { name: 'five calls (baseline)', execute: fiveCallRpc },
+  { name: 'one round trip', execute: executeRpc },
+] as const;
+
+async function load(job: LoadJob): Promise<LoadFigures> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), JSON.stringify(job)],
+    {
+      cwd: join(import.meta.dirname, '..', '..'),
+    },
+  );
+  return JSON.parse(stdout.trim()) as LoadFigures;
+}
+
+type Row = { engine: string; path: string; procedure: string; clients: number } & LoadFigures;
+
+async function main(): Promise<void> {
+  if (!pgUrl) console.log('note: DALVOR_BENCH_PG_URL is not set; PostgreSQL is left out');
+  const rows: Row[] = [];
+  for (const engine of engines) {
+    for (const path of PATHS) {
+      const { server, done } = await engine.open(path.execute);
+      try {
+        await fill(server.db, SIZE);
+        const { rows: picked } = await server.db.query<{ id: string }>(
+          `select id from dalvor.requests where status = 'approved' and closed_at is null order by approved_at desc limit 1`,
+        );
+        const procedures = {
+          get_request: { p_id: picked[0]?.id },
+          list_requests: { p_governorate: null, p_include_done: false },
+        };
+        for (const [procedure, args] of Object.entries(procedures)) {
+          for (const clients of CLIENTS) {
+            const job = { url: server.url, anonKey: server.anonKey, name: procedure, args, clients, ms: MS };
+            await load({ ...job, ms: 300 });
+            const figures = await load(job);
+            if (figures.errors > 0) throw new Error(`${procedure}: ${figures.errors} failed calls`);
+            rows.push({ engine: engine.name, path: path.name, procedure, clients, ...figures });
+            console.log(
+              `${engine.name.padEnd(11)} ${path.name.padEnd(22)} ${procedure.padEnd(14)} ${String(clients).padStart(2)} clients` +
+                `  ${figures.perSecond.toFixed(0).padStart(6)} calls/s  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms`,
+            );
+          }
+        }
+      } finally {
+        await done();
+      }
+    }
+  }
+  console.log('one round trip / baseline, calls/s:');
+  for (const row of rows.filter((r) => r.path === PATHS[1].name)) {
+    const base = rows.find(
+      (r) =>
+        r.path === PATHS[0].name &&
+        r.engine === row.engine &&
+        r.procedure === row.procedure &&
+        r.clients === row.clients,
+    );
+    if (base) {
+      console.log(
+        `  ${row.engine.padEnd(11)} ${row.procedure.padEnd(14)} ${String(row.clients).padStart(2)} clients  ${(row.perSecond / base.perSecond).toFixed(2)}x`,
+      );
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
