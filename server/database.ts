@@ -37,7 +37,7 @@ export function readMigrations(): Migration[] {
  * Applies the stand-ins of a Supabase project, then every migration not yet
  * applied, then the local clock.
  */
-export async function migrate(db: Db): Promise<string[]> {
+export async function migrate(db: Db, opts: { localClock?: boolean } = {}): Promise<string[]> {
   await db.exec(readFileSync(BOOTSTRAP_FILE, 'utf8'));
   const done = new Set(
     (
@@ -56,7 +56,7 @@ export async function migrate(db: Db): Promise<string[]> {
     });
     applied.push(migration.version);
   }
-  await db.exec(readFileSync(LOCAL_CLOCK_FILE, 'utf8'));
+  if (opts.localClock ?? true) await db.exec(readFileSync(LOCAL_CLOCK_FILE, 'utf8'));
   return applied;
 }
 

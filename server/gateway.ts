@@ -161,7 +161,10 @@ async function handleRpc(
     ...(opts.log ? { log: opts.log } : {}),
   });
   if (outcome.ok) json(res, 200, outcome.value);
-  else json(res, outcome.status, outcome.error);
+  else {
+    const { code, message, detail, hint } = outcome.error;
+    json(res, outcome.status, { code, message, details: detail, hint });
+  }
 }
 
 async function handleUpload(

@@ -144,8 +144,9 @@ const SERVER_ERROR: PgError = { code: 'XX000', message: 'Internal server error',
 
 /**
  * What a client may see of a database error: a procedure's refusal as it is, a
- * denied call as a fixed text, a value the database could not take as a field
- * refusal, and anything else as a fixed server error (logged in full, scrubbed).
+ * denied call as a fixed text, and anything else as a fixed server error, logged
+ * in full (scrubbed). Arguments are checked before the call, so a conversion
+ * failure here is the server's fault, not the caller's.
  */
 function clientOutcome(
   name: string,
@@ -158,7 +159,6 @@ function clientOutcome(
   }
   log(scrubbedErrorLine(name, pgError));
   if (pgError.code === '42501') return failure(statusForPgError('42501', role), '42501', 'permission denied');
-  if (pgError.code.startsWith('22')) return refusal('E_FIELD');
   return { ok: false, status: 500, error: SERVER_ERROR };
 }
 
