@@ -5,7 +5,27 @@ import {
   containsNameForbiddenChars,
   type TextCheckResult,
 } from './textChecks';
+import { TEXT_CASES } from './textCases';
 import { LIMITS, type TextRule } from './vocabulary';
+
+// The table the server's SQL answers too (textChecks.node.test.ts).
+describe('shared text cases', () => {
+  it.each(TEXT_CASES.clean.map((c) => [c.label, c.input, c.output]))(
+    'cleanText: %s',
+    (_label, input, output) => {
+      expect(cleanText(input)).toBe(output);
+    },
+  );
+  it.each(TEXT_CASES.link.map((c) => [c.label, c.text, c.link]))('containsLink: %s', (_label, text, link) => {
+    expect(containsLink(text)).toBe(link);
+  });
+  it.each(TEXT_CASES.check.map((c) => [c.label, c.text, c.rule, c.result] as const))(
+    'checkText: %s',
+    (_label, text, rule, result) => {
+      expect(checkText(text, rule)).toBe(result);
+    },
+  );
+});
 
 describe('cleanText', () => {
   it.each([
@@ -49,7 +69,6 @@ describe('containsLink', () => {
     ['letter after the ending', 'file.comx'],
     ['digit after the ending', 'x.iq2'],
     ['underscore after the ending', 'x.me_'],
-    ['Arabic letter after the ending', 'x.comب'],
     ['no point before the ending', 'welcome home'],
     ['scheme without slashes', 'http:x'],
     ['plain Arabic', 'مستشفى الكندي'],

@@ -5,19 +5,28 @@ import type { TextRule } from './vocabulary';
 /** The first failing check, in this order, or "ok". */
 export type TextCheckResult = 'length' | 'link' | 'chars' | 'words' | 'ok';
 
+// Invisible characters and direction controls, removed before anything else so that no
+// public text can reorder what readers see or pass a length rule while looking empty:
+// zero-width space, left-to-right and right-to-left marks, embeddings, overrides,
+// isolates and the word joiner. The zero-width non-joiner and joiner (U+200C, U+200D)
+// stay: Kurdish and Persian spelling and emoji sequences need them.
+const INVISIBLE_CHARS = /[\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069]/g;
 const CONTROL_CHARS = /[\u0000-\u001F\u007F-\u009F]/g;
 // Space, no-break space, the other Unicode space separators, line and paragraph
 // separators and the byte-order mark.
 const WHITE_SPACE_RUN = /[ \u00A0\u1680\u2000-\u200A\u202F\u205F\u3000\u2028\u2029\uFEFF]+/g;
-// Letters and digits that may continue an ending, so that ".comx" or ".iqب" is no link:
-// ASCII and Latin letters, Arabic-script letters (Arabic, Kurdish, Persian) and the three
-// digit sets. Written out because Hermes lacks Unicode property escapes.
-const LINK =
-  /https?:\/\/|www\.|\.(?:com|net|org|io|me|iq)(?![A-Za-z0-9_\u00C0-\u024F\u0620-\u064A\u0660-\u0669\u066E-\u06D3\u06F0-\u06F9\u0750-\u077F])/i;
+// A web ending is a link unless an ASCII letter, digit or "_" continues it: "file.comx" is
+// a word, "site.comهنا" is a link. The server applies the same rule (one table of cases,
+// textCases.json, runs against both).
+const LINK = /https?:\/\/|www\.|\.(?:com|net|org|io|me|iq)(?![A-Za-z0-9_])/i;
 const NAME_FORBIDDEN = /[0-9\u0660-\u0669\u06F0-\u06F9@#$%&*=+<>{}[\]|\\/]/;
 
 export function cleanText(text: string): string {
-  return text.replace(CONTROL_CHARS, ' ').replace(WHITE_SPACE_RUN, ' ').replace(/^ | $/g, '');
+  return text
+    .replace(INVISIBLE_CHARS, '')
+    .replace(CONTROL_CHARS, ' ')
+    .replace(WHITE_SPACE_RUN, ' ')
+    .replace(/^ | $/g, '');
 }
 
 export function containsLink(text: string): boolean {
