@@ -15,9 +15,15 @@ async function main(): Promise<void> {
   const data = flagText(flags, 'data') ?? '.data/db';
   const web = flagText(flags, 'web');
   const dataDir = data === ':memory:' ? null : resolve(data);
+  // A real PostgreSQL server instead of the embedded database, when given.
+  const databaseUrl = flagText(flags, 'database-url') ?? process.env.DALVOR_DATABASE_URL ?? null;
+  const poolSize = Number(flagText(flags, 'pool') ?? process.env.DALVOR_DATABASE_POOL ?? 16);
+  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error('--pool must be a positive whole number');
   const server = await startServer({
     port,
     dataDir,
+    databaseUrl,
+    poolSize,
     serviceKey: serviceKeyFor(dataDir),
     webRoot: web ? resolve(web) : null,
     seed: flags.has('seed'),
