@@ -40,7 +40,9 @@ async function run(name: string, db: Db): Promise<void> {
     }
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
-    const { rows } = await db.query<{ n: number }>(`select count(*)::int n from dalvor.push_outbox where status = 'sent'`);
+    const { rows } = await db.query<{ n: number }>(
+      `select count(*)::int n from dalvor.push_outbox where status = 'sent'`,
+    );
     const delivered = new Set(fake.sent.map((s) => s.token)).size;
     console.log(
       `${name}: ${sent} sent (${rows[0]?.n} marked, ${delivered} distinct at FCM) in ${seconds.toFixed(2)} s = ` +
