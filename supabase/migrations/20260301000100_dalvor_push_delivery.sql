@@ -133,7 +133,5 @@ begin
   return jsonb_build_object('recorded', v_recorded);
 end $$;
 
-revoke execute on function public.push_claim(integer, integer) from public, anon, authenticated;
 grant execute on function public.push_claim(integer, integer) to service_role;
-revoke execute on function public.push_report(jsonb) from public, anon, authenticated;
 grant execute on function public.push_report(jsonb) to service_role;
