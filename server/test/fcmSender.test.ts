@@ -250,6 +250,38 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
     }
   });
 
+  test('an outage of the token endpoint fails one run; the sender runs again and delivers', async () => {
+    const db = await fresh();
+    const token = unique('outage');
+    await register(db, token);
+    let outage: number | null = 503;
+    const flaky = await startFakeFcm({ tokenOutage: () => outage });
+    try {
+      const lines: string[] = [];
+      const flakyAccount = parseServiceAccount((await testServiceAccount(flaky.tokenUri)).json);
+      const sender = startFcmSender(
+        db,
+        { account: flakyAccount, fcmBaseUrl: flaky.url },
+        { intervalMs: 0, log: (l) => lines.push(l) },
+      );
+      assert.equal(await sender.tick(), null);
+      assert.deepEqual(lines, ['push sender run failed: FCM token endpoint failed (HTTP 503)']);
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => o.status),
+        ['queued'],
+      );
+      outage = null;
+      assert.equal((await sender.tick())?.sent, 1);
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => o.status),
+        ['sent'],
+      );
+      sender.stop();
+    } finally {
+      await flaky.close();
+    }
+  });
+
   test('the environment chooses FCM only when a service account is given', () => {
     assert.equal(fcmConfigFromEnv({}), null);
     assert.throws(() => fcmConfigFromEnv({ DALVOR_FCM_SERVICE_ACCOUNT: '{' }), /not valid JSON/);

@@ -180,8 +180,12 @@ export function createTokenSource(
       access_token?: unknown;
       expires_in?: unknown;
     } | null;
-    if (!response.ok || typeof body?.access_token !== 'string') {
+    if (response.status >= 400 && response.status < 500) {
       throw new SenderConfigError(`FCM token endpoint refused the service account (HTTP ${response.status})`);
+    }
+    // An outage of the token endpoint is no fault of the configuration: the next run tries again.
+    if (!response.ok || typeof body?.access_token !== 'string') {
+      throw new Error(`FCM token endpoint failed (HTTP ${response.status})`);
     }
     const lifetime = typeof body.expires_in === 'number' ? body.expires_in : 3600;
     cached = { token: body.access_token, until: now() + Math.max(0, lifetime - 60) * 1000 };

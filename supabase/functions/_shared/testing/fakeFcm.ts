@@ -68,7 +68,11 @@ const fcmError = (status: number, state: string, code: string, message: string):
 });
 
 export async function startFakeFcm(
-  options: { verify?: (assertion: string) => Promise<boolean> } = {},
+  options: {
+    verify?: (assertion: string) => Promise<boolean>;
+    /** Answers the token endpoint with this status while it returns one (an outage). */
+    tokenOutage?: () => number | null;
+  } = {},
 ): Promise<FakeFcm> {
   const behaviours = new Map<string, Behaviour>();
   const valid = new Set<string>();
@@ -89,6 +93,11 @@ export async function startFakeFcm(
         if (req.method === 'POST' && req.url === '/token') {
           const assertion = new URLSearchParams(text).get('assertion') ?? '';
           fake.tokenRequests.push({ assertion });
+          const outage = options.tokenOutage?.() ?? null;
+          if (outage !== null) {
+            reply(res, outage, { error: 'backendError' });
+            return;
+          }
           if (options.verify && !(await options.verify(assertion))) {
             reply(res, 400, { error: 'invalid_grant' });
             return;
