@@ -139,7 +139,10 @@ describe('runDonorUpkeep', () => {
 
   test.each<[string, Partial<ActivationDeps>]>([
     ['resubscribe fails with E_NET', { resubscribe: offline }],
-    ['resubscribe is refused otherwise', { resubscribe: async () => Promise.reject(new AppError('E_SUBSCRIPTION')) }],
+    [
+      'resubscribe is refused otherwise',
+      { resubscribe: async () => Promise.reject(new AppError('E_SUBSCRIPTION')) },
+    ],
     ['reading the credentials throws', { getCredentials: async () => Promise.reject(new Error('keystore')) }],
     ['the subscription read throws', { getSubscription: async () => Promise.reject(new Error('token')) }],
     ['re-registering fails', { resubscribe: gone('E_TOKEN'), readProfile: () => CACHED, register: offline }],
@@ -232,7 +235,11 @@ describe('activatePendingDonor', () => {
     const onActivated = jest.fn(() => {
       throw new Error('widgets');
     });
-    const deps = pending({ getLocalProfile: () => ({ ...LOCAL, prefs: PREFS }), setPrefs: offline, onActivated });
+    const deps = pending({
+      getLocalProfile: () => ({ ...LOCAL, prefs: PREFS }),
+      setPrefs: offline,
+      onActivated,
+    });
     await expect(activatePendingDonor(deps)).resolves.toBe('activated');
     expect(deps.stored).toEqual(NEW);
     expect(onActivated).toHaveBeenCalledTimes(1);
