@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { WithAndroidWidgetsParams } from 'react-native-android-widget';
 
 // Build-time values. Every one can be set from the environment of the build;
 // the defaults point a development build at the embedded local backend.
@@ -36,6 +37,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // The layout is right to left from the very first launch, whatever the device language.
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    // The two home-screen widgets. The launcher asks for a redraw every 30 minutes, the
+    // least it allows; the app redraws them itself whenever their data changes.
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'NewRequests',
+            label: 'طلبات الدم الجديدة',
+            minWidth: '250dp',
+            minHeight: '180dp',
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: 'horizontal|vertical',
+            previewImage: './assets/widgets/new-requests-preview.png',
+            updatePeriodMillis: 1_800_000,
+          },
+          {
+            name: 'MyBloodType',
+            label: 'زمرتي',
+            minWidth: '110dp',
+            minHeight: '110dp',
+            targetCellWidth: 2,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            previewImage: './assets/widgets/my-blood-type-preview.png',
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      } satisfies WithAndroidWidgetsParams,
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {
