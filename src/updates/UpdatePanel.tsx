@@ -34,7 +34,10 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
           <Text variant="bodyStrong" tone="success">
             عندك آخر نسخة.
           </Text>
-          <Text variant="caption" tone="ink2">{`آخر بحث ${timeAgo(new Date(state.checkedAt).toISOString(), now)}`}</Text>
+          <Text
+            variant="caption"
+            tone="ink2"
+          >{`آخر بحث ${timeAgo(new Date(state.checkedAt).toISOString(), now)}`}</Text>
           <Button label="ابحث مرة ثانية" variant="ghost" onPress={check} />
         </Stack>
       );
@@ -51,7 +54,9 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
       return (
         <Stack gap="sm" testID="update-panel">
           <Text variant="bodyStrong">{`نسخة جديدة: ${state.versionName}${size === '' ? '' : ` (${size})`}`}</Text>
-          {state.mandatory ? <Banner tone="warning" message="هذا التحديث ضروري حتى يستمر التطبيق يشتغل." /> : null}
+          {state.mandatory ? (
+            <Banner tone="warning" message="هذا التحديث ضروري حتى يستمر التطبيق يشتغل." />
+          ) : null}
           {state.notes.map((note, index) => (
             <Text key={index} variant="caption" tone="ink2">
               {note}
@@ -86,8 +91,8 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
       return (
         <Stack gap="sm" testID="update-panel">
           <Text tone="ink2">
-            أندرويد يحتاج إذن «تثبيت التطبيقات» لهذا التطبيق مرة وحدة. افتح الإعدادات، فعّل «السماح من هذا المصدر»،
-            وارجع اضغط «ثبّت».
+            أندرويد يحتاج إذن «تثبيت التطبيقات» لهذا التطبيق مرة وحدة. افتح الإعدادات، فعّل «السماح من هذا
+            المصدر»، وارجع اضغط «ثبّت».
           </Text>
           <Button
             label="افتح الإعدادات"

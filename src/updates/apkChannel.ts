@@ -14,7 +14,14 @@ import { z } from 'zod';
 import { installedVersion } from './installedVersion';
 import { sha256OfStream } from './sha256';
 import { failureText, UPDATE_MESSAGES, UpdateError } from './updateErrors';
-import { APK_MIME, evaluateVersionJson, fetchVersionJson, type ApkAsset, type ApkUpdate, type VersionJson } from './versionJson';
+import {
+  APK_MIME,
+  evaluateVersionJson,
+  fetchVersionJson,
+  type ApkAsset,
+  type ApkUpdate,
+  type VersionJson,
+} from './versionJson';
 
 export type { InstallOutcome } from '../platform/installer';
 
@@ -75,7 +82,11 @@ export type Digest = (file: ApkFile) => Promise<string>;
 export const sha256OfFile: Digest = (file) => sha256OfStream(apkFiles.openReader(file.name));
 
 /** Size first (a wrong size is refused unread), then the digest; a failing file is deleted. */
-export async function verifyApk(file: ApkFile, asset: ApkAsset, digest: Digest = sha256OfFile): Promise<void> {
+export async function verifyApk(
+  file: ApkFile,
+  asset: ApkAsset,
+  digest: Digest = sha256OfFile,
+): Promise<void> {
   let ok = apkFiles.size(file.name) === asset.size;
   if (ok) ok = (await digest(file)).toLowerCase() === asset.sha256.toLowerCase();
   if (ok) return;
@@ -114,7 +125,10 @@ function startFailure(error: unknown): UpdateError {
 }
 
 /** Downloads (or resumes) the offer's APK, verifies it and gives the verified file. */
-export async function downloadApk(offer: ApkUpdate, onProgress: (fraction: number) => void): Promise<ApkFile> {
+export async function downloadApk(
+  offer: ApkUpdate,
+  onProgress: (fraction: number) => void,
+): Promise<ApkFile> {
   let file: ApkFile;
   try {
     file = apkFile(offer);

@@ -5,10 +5,7 @@ import { otaService } from '../platform/ota';
 export { otaInfo, type OtaInfo } from './launchInfo';
 
 export type OtaCheckResult =
-  | { kind: 'disabled' }
-  | { kind: 'none' }
-  | { kind: 'rollback' }
-  | { kind: 'ready'; message?: string };
+  { kind: 'disabled' } | { kind: 'none' } | { kind: 'rollback' } | { kind: 'ready'; message?: string };
 
 export const OTA_MESSAGE_MAX = 200;
 

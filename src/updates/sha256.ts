@@ -120,7 +120,10 @@ export type ChunkReader = { read(length: number): Promise<Uint8Array>; close(): 
 export const HASH_CHUNK_BYTES = 1 << 20;
 
 /** The digest of everything the reader gives, read chunk by chunk; the reader is closed. */
-export async function sha256OfStream(reader: ChunkReader, chunkBytes: number = HASH_CHUNK_BYTES): Promise<string> {
+export async function sha256OfStream(
+  reader: ChunkReader,
+  chunkBytes: number = HASH_CHUNK_BYTES,
+): Promise<string> {
   const hash = createSha256();
   try {
     for (;;) {

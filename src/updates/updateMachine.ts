@@ -29,7 +29,11 @@ export type UpdateAction =
 
 export const IDLE: UpdateState = { kind: 'idle' };
 
-const BUSY_KINDS: ReadonlySet<UpdateState['kind']> = new Set(['downloading', 'readyToInstall', 'needsInstallPermission']);
+const BUSY_KINDS: ReadonlySet<UpdateState['kind']> = new Set([
+  'downloading',
+  'readyToInstall',
+  'needsInstallPermission',
+]);
 
 /** Downloading, ready to install or waiting for the install permission. */
 export function isBusyState(state: UpdateState): boolean {
@@ -51,7 +55,8 @@ const otaReady = (message: string | undefined): UpdateState =>
 
 function checkDone(state: UpdateState, action: Extract<UpdateAction, { type: 'CHECK_DONE' }>): UpdateState {
   if (isBusyState(state)) return state;
-  if (action.apk !== null) return action.apkReady ? { kind: 'readyToInstall' } : apkAvailableState(action.apk);
+  if (action.apk !== null)
+    return action.apkReady ? { kind: 'readyToInstall' } : apkAvailableState(action.apk);
   if (action.ota?.kind === 'ready') return otaReady(action.ota.message);
   if (action.ota?.kind === 'rollback') return { kind: 'otaReady' };
   if (state.kind === 'otaReady') return state;

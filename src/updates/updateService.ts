@@ -12,7 +12,14 @@ import { installedVersion } from './installedVersion';
 import { checkAndFetchOta, reloadIntoUpdate, type OtaCheckResult } from './ota';
 import { computePolicy, restorePolicy, savePolicy, type UpdatePolicy } from './policy';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
-import { IDLE, isBusyState, shouldCheckNow, updateReducer, type UpdateAction, type UpdateState } from './updateMachine';
+import {
+  IDLE,
+  isBusyState,
+  shouldCheckNow,
+  updateReducer,
+  type UpdateAction,
+  type UpdateState,
+} from './updateMachine';
 import type { ApkUpdate, VersionJson } from './versionJson';
 
 export const OTA_APPLY_FAILED = 'ما كدرنا نطبّق التحديث هسه. سكّر التطبيق وافتحه.';

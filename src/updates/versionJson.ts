@@ -57,7 +57,10 @@ export async function fetchVersionJson(
   timeoutMs: number = SERVICES_CONFIG.fetchTimeoutMs,
 ): Promise<VersionJson> {
   const control = new AbortController();
-  const timer = setTimeout(() => control.abort(new Error(`version.json timed out after ${timeoutMs} ms`)), timeoutMs);
+  const timer = setTimeout(
+    () => control.abort(new Error(`version.json timed out after ${timeoutMs} ms`)),
+    timeoutMs,
+  );
   const forward = (): void => control.abort(signal?.reason);
   if (signal?.aborted) forward();
   else signal?.addEventListener('abort', forward, { once: true });
@@ -86,7 +89,10 @@ export function effectiveMinSupported(json: VersionJson): number {
 }
 
 /** The first of the device's ABIs (or the fallback) that the release offers. */
-export function pickAbi(deviceAbis: readonly string[] | null | undefined, offered: readonly string[]): string | null {
+export function pickAbi(
+  deviceAbis: readonly string[] | null | undefined,
+  offered: readonly string[],
+): string | null {
   const wanted = deviceAbis && deviceAbis.length > 0 ? deviceAbis : [FALLBACK_ABI];
   return wanted.find((abi) => offered.includes(abi)) ?? null;
 }

@@ -21,7 +21,9 @@ export const installer: Installer = {
   },
   openInstallPermissionSettings: async (applicationId) => {
     try {
-      await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${applicationId}` });
+      await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+        data: `package:${applicationId}`,
+      });
     } catch {
       await startActivityAsync(ActivityAction.SECURITY_SETTINGS);
     }
