@@ -153,7 +153,7 @@ function fileReader(path: string): ChunkReader {
 // The body as it arrives, handed out in pieces of at most the asked length.
 function bodyReader(body: ReadableStream<Uint8Array>): ChunkReader {
   const reader = body.getReader();
-  let pending = new Uint8Array(0);
+  let pending: Uint8Array = new Uint8Array(0);
   return {
     read: async (length) => {
       while (pending.length === 0) {
