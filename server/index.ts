@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Db } from './db';
 import { openDatabase } from './database';
+import { FaultSwitch } from './faults';
 import { createGateway } from './gateway';
 import { seedDemoData } from './seed';
 
@@ -37,6 +38,8 @@ export type StartServerOptions = {
   /** add demo data when the database is new */
   seed?: boolean;
   host?: string;
+  /** turns on the test-only fault switch (armed with the service key) */
+  faults?: boolean;
 };
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
@@ -47,7 +50,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const { db, created } = await openDatabase(opts.dataDir ?? null);
   if (opts.seed && created) await seedDemoData(db);
   const server = createServer(
-    createGateway({ db, anonKey, serviceKey: opts.serviceKey ?? null, webRoot: opts.webRoot ?? null }),
+    createGateway({
+      db,
+      anonKey,
+      serviceKey: opts.serviceKey ?? null,
+      webRoot: opts.webRoot ?? null,
+      faults: opts.faults ? new FaultSwitch() : null,
+    }),
   );
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);

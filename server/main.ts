@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     webRoot: web ? resolve(web) : null,
     seed: flags.has('seed'),
     host: flagText(flags, 'host'),
+    faults: flags.has('test-faults'),
   });
   const sender = startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
   const retention = (): void => {
