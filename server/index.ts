@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Db } from './db';
 import { openDatabase, openPostgresDatabase } from './database';
+import { FaultSwitch } from './faults';
 import { createGateway } from './gateway';
 import { seedDemoData } from './seed';
 
@@ -43,6 +44,8 @@ export type StartServerOptions = {
   host?: string;
   /** where server-side failures are written (scrubbed); console.error by default */
   log?: (line: string) => void;
+  /** turns on the test-only fault switch (armed with the service key) */
+  faults?: boolean;
 };
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
@@ -61,6 +64,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       serviceKey: opts.serviceKey ?? null,
       webRoot: opts.webRoot ?? null,
       ...(opts.log ? { log: opts.log } : {}),
+      faults: opts.faults ? new FaultSwitch() : null,
     }),
   );
   await new Promise<void>((resolveListen, reject) => {

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     webRoot: web ? resolve(web) : null,
     seed: flags.has('seed'),
     host: flagText(flags, 'host'),
+    faults: flags.has('test-faults'),
   });
   // Real delivery when FCM credentials are configured; otherwise the fake device.
   const fcm = fcmConfigFromEnv(process.env);
