@@ -17,7 +17,7 @@ type Fakes = BackgroundServiceDeps & {
 function fakes(over: Partial<BackgroundServiceDeps> = {}): Fakes {
   const calls: string[] = [];
   const live = new Set<string>();
-  const listeners: Record<string, (arg?: never) => void> = {};
+  const listeners: Record<string, (...args: unknown[]) => void> = {};
   const log =
     <T>(name: string, result: T) =>
     (): T => {
@@ -26,10 +26,10 @@ function fakes(over: Partial<BackgroundServiceDeps> = {}): Fakes {
     };
   const subscribe =
     (name: string) =>
-    (listener: (arg?: never) => void): (() => void) => {
+    <A extends unknown[]>(listener: (...args: A) => void): (() => void) => {
       calls.push(`subscribe:${name}`);
       live.add(name);
-      listeners[name] = listener;
+      listeners[name] = listener as (...args: unknown[]) => void;
       return () => void live.delete(name);
     };
   let now = 1_000_000;
@@ -60,7 +60,7 @@ function fakes(over: Partial<BackgroundServiceDeps> = {}): Fakes {
     },
     subscribeAppState: subscribe('appState'),
     subscribeThemeMode: subscribe('theme'),
-    subscribeLifecycle: subscribe('lifecycle') as BackgroundServiceDeps['subscribeLifecycle'],
+    subscribeLifecycle: subscribe('lifecycle'),
     widgetForegroundRefreshMs: 300000,
     now: () => now,
     ...over,
@@ -103,7 +103,7 @@ test('the mount steps run in their order; the upkeep waits for the channels', as
   expect(f.count('activateLocalDonor')).toBe(1);
 });
 
-test.each([
+test.each<[string, Partial<BackgroundServiceDeps>]>([
   ['push is unavailable', { isPushAvailable: () => false }],
   [
     'creating channels fails',

@@ -9,7 +9,7 @@ export function usePendingOta(): PendingOta | null {
   return useMemo(
     () =>
       isUpdatePending && downloadedUpdate
-        ? { isNew: downloadedUpdate.type === Updates.UpdateInfoType.NEW, manifest: downloadedUpdate.manifest }
+        ? { isNew: downloadedUpdate.type === 'new', manifest: downloadedUpdate.manifest }
         : null,
     [isUpdatePending, downloadedUpdate],
   );
