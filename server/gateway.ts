@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
+import { FAULTS_PATH, type FaultSwitch, holdReply, parseFault } from './faults';
 import { firstMultipartFile } from './multipart';
 import { type ApiRole, executeRpc, type RpcOptions, type RpcOutcome } from './rpc';
 import { serveStatic } from './static';
@@ -16,6 +17,8 @@ export type GatewayOptions = {
   log?: (line: string) => void;
   /** the call path of procedures; benchmarks compare another one against executeRpc */
   execute?: (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
+  /** the test-only fault switch; absent unless the local server is started with it */
+  faults?: FaultSwitch | null;
 };
 
 const ALLOWED_HEADERS = [
@@ -160,6 +163,7 @@ async function handleRpc(
     headers: sqlHeaders(req),
     ...(opts.log ? { log: opts.log } : {}),
   });
+  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res))) return;
   if (outcome.ok) json(res, 200, outcome.value);
   else {
     const { code, message, detail, hint } = outcome.error;
@@ -288,11 +292,29 @@ async function handleStorage(
   storageError(res, 404, 'not_found', 'Route not found');
 }
 
+async function armFault(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  role: ApiRole,
+): Promise<void> {
+  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  const armed = parsed.ok ? parseFault(parsed.value) : null;
+  if (!opts.faults || role !== 'service_role' || req.method !== 'POST') {
+    json(res, 404, { message: 'Not found' });
+  } else if (armed === null) {
+    json(res, 400, { message: 'expected {"procedure", "drop": true} or {"procedure", "delay_ms": N}' });
+  } else {
+    opts.faults.arm(armed.procedure, armed.fault);
+    json(res, 200, { armed: armed.procedure, ...armed.fault });
+  }
+}
+
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
   return (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/');
+    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/') || path === FAULTS_PATH;
     if (api || req.method === 'OPTIONS') cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -320,6 +342,10 @@ export function createGateway(opts: GatewayOptions): RequestListener {
           details: null,
           hint: 'Check the public key',
         });
+        return;
+      }
+      if (path === FAULTS_PATH) {
+        await armFault(opts, req, res, role);
         return;
       }
       const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Db } from './db';
 import { openDatabase, openPostgresDatabase } from './database';
+import { FaultSwitch } from './faults';
 import { createGateway, type GatewayOptions } from './gateway';
 import { seedDemoData } from './seed';
 
@@ -45,6 +46,8 @@ export type StartServerOptions = {
   log?: (line: string) => void;
   /** the call path of procedures (benchmarks only) */
   execute?: GatewayOptions['execute'];
+  /** turns on the test-only fault switch (armed with the service key) */
+  faults?: boolean;
 };
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
@@ -64,6 +67,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       webRoot: opts.webRoot ?? null,
       ...(opts.log ? { log: opts.log } : {}),
       ...(opts.execute ? { execute: opts.execute } : {}),
+      faults: opts.faults ? new FaultSwitch() : null,
     }),
   );
   await new Promise<void>((resolveListen, reject) => {
