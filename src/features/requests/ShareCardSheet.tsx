@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import type { View } from 'react-native';
 
 import { imageShare } from '../../platform/imageShare';
@@ -16,7 +16,7 @@ export const IMAGE_FAILED = 'ما كدرنا نجهّز الصورة. جرّب �
 
 /** Draws the request's card, captures it as a PNG and hands it to the share dialog; stays open. */
 export function ShareCardSheet({ request, visible, onClose }: ShareCardSheetProps): ReactElement | null {
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   const [busy, setBusy] = useState(false);
   const toast = useToast();
   const now = useNow();

@@ -1,4 +1,4 @@
-import type { ReactElement, Ref } from 'react';
+import type { ComponentRef, ReactElement, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../../shared/brand/brand';
@@ -13,7 +13,7 @@ import { bagsLeft, shareUrl, whenText } from '../requestRules';
 /** The fields a card may show. Contact fields are left out by type, so none can slip in. */
 export type ShareCardRequest = Omit<PublicRequest, 'contact_name' | 'phone'>;
 
-export type ShareCardProps = { request: ShareCardRequest; now: number; ref?: Ref<View> };
+export type ShareCardProps = { request: ShareCardRequest; now: number; ref?: Ref<ComponentRef<typeof View>> };
 
 export function shareCardLabel(request: Pick<PublicRequest, 'blood_type' | 'hospital'>): string {
   return `صورة الطلب: ${formatBloodType(request.blood_type)}، ${request.hospital}`;
@@ -44,7 +44,12 @@ export function ShareCard({ request, now, ref }: ShareCardProps): ReactElement {
       <Text variant="caption" tone="accent">
         {`${URGENCY_LABEL[request.urgency]}، ${whenText(request, now)}`}
       </Text>
-      <Text variant="hero" tone="accent" maxFontSizeMultiplier={FIXED_SHAPE_MAX_FONT_SCALE} style={styles.ltr}>
+      <Text
+        variant="hero"
+        tone="accent"
+        maxFontSizeMultiplier={FIXED_SHAPE_MAX_FONT_SCALE}
+        style={styles.ltr}
+      >
         {formatBloodType(request.blood_type)}
       </Text>
       <Text variant="headline" align="center">
