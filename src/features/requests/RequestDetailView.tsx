@@ -38,7 +38,9 @@ export type RequestDetailViewProps = {
 
 /** The contact number of a live request, or null: an ended request never shows one. */
 export function livePhone(request: PublicRequest, now: number): string | null {
-  return isOpen(request, now) && typeof request.phone === 'string' && request.phone !== '' ? request.phone : null;
+  return isOpen(request, now) && typeof request.phone === 'string' && request.phone !== ''
+    ? request.phone
+    : null;
 }
 
 export function whoCanDonateCaption(myType: BloodType | null, request: PublicRequest): string {
@@ -57,14 +59,29 @@ function endedMessage(request: PublicRequest): string {
     : 'انتهت مدة هذا الطلب. أرقام التواصل تختفي بعد انتهاء الطلب.';
 }
 
-function Head({ request, live, fits, mine, now }: { request: PublicRequest; live: boolean; fits: boolean; mine: boolean; now: number }): ReactElement {
+function Head({
+  request,
+  live,
+  fits,
+  mine,
+  now,
+}: {
+  request: PublicRequest;
+  live: boolean;
+  fits: boolean;
+  mine: boolean;
+  now: number;
+}): ReactElement {
   const theme = useTheme();
   return (
     <Row gap="md">
       <BloodTypeBadge type={request.blood_type} size="large" />
       <Stack gap="xxs" style={styles.fill}>
         <Row gap="xs" wrap>
-          <Badge label={stateWord(request, now)} tone={live && request.urgency !== 'normal' ? 'accent' : 'neutral'} />
+          <Badge
+            label={stateWord(request, now)}
+            tone={live && request.urgency !== 'normal' ? 'accent' : 'neutral'}
+          />
           {fits ? <Badge label="زمرتك تناسب" tone="success" /> : null}
           {mine ? <Badge label="طلبك" tone="neutral" /> : null}
         </Row>
@@ -99,7 +116,9 @@ function Contact({ request, phone }: { request: PublicRequest; phone: string }):
   );
 }
 
-function Going(props: Pick<RequestDetailViewProps, 'request' | 'went' | 'goingBusy' | 'onGoing'>): ReactElement {
+function Going(
+  props: Pick<RequestDetailViewProps, 'request' | 'went' | 'goingBusy' | 'onGoing'>,
+): ReactElement {
   const { request, went, goingBusy, onGoing } = props;
   return (
     <Section title="رايح أتبرع" testID="detail-going-section">
@@ -156,7 +175,11 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
       ) : null}
       <Section>
         <Text variant="bodyStrong">{unitsText(request)}</Text>
-        <ProgressBar value={request.units_received} max={request.units} accessibilityLabel="الأكياس اللي وصلت" />
+        <ProgressBar
+          value={request.units_received}
+          max={request.units}
+          accessibilityLabel="الأكياس اللي وصلت"
+        />
       </Section>
       <Section>
         <Row gap="md">
@@ -169,7 +192,11 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
         <Section>
           <Text
             tone="ink2"
-            style={{ borderStartWidth: theme.border.strong, borderColor: theme.colors.line, paddingStart: theme.space.sm }}
+            style={{
+              borderStartWidth: theme.border.strong,
+              borderColor: theme.colors.line,
+              paddingStart: theme.space.sm,
+            }}
           >
             {request.note}
           </Text>
@@ -185,7 +212,11 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
       <Section title="منو يكدر يتبرع">
         {whole ? (
           <>
-            <TypeTags types={donorsFor(request.blood_type, request.need)} mine={myType} testID="detail-donors" />
+            <TypeTags
+              types={donorsFor(request.blood_type, request.need)}
+              mine={myType}
+              testID="detail-donors"
+            />
             <Text variant="caption" tone="ink2">
               {whoCanDonateCaption(myType, request)}
             </Text>
@@ -197,9 +228,30 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
       {live ? (
         <Section title="شارك الطلب" caption="المشاركة توصل الطلب لناس ما عندهم التطبيق.">
           <Row gap="xs" wrap>
-            <Button variant="secondary" compact block={false} label="واتساب" onPress={props.onShareWhatsApp} testID="detail-share-whatsapp" />
-            <Button variant="secondary" compact block={false} label="مشاركة" onPress={props.onShareText} testID="detail-share-text" />
-            <Button variant="secondary" compact block={false} label="صورة" onPress={props.onShareImage} testID="detail-share-image" />
+            <Button
+              variant="secondary"
+              compact
+              block={false}
+              label="واتساب"
+              onPress={props.onShareWhatsApp}
+              testID="detail-share-whatsapp"
+            />
+            <Button
+              variant="secondary"
+              compact
+              block={false}
+              label="مشاركة"
+              onPress={props.onShareText}
+              testID="detail-share-text"
+            />
+            <Button
+              variant="secondary"
+              compact
+              block={false}
+              label="صورة"
+              onPress={props.onShareImage}
+              testID="detail-share-image"
+            />
           </Row>
         </Section>
       ) : null}
@@ -216,7 +268,12 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
         {mine ? (
           <Button variant="secondary" label="إدارة طلبي" onPress={props.onManage} testID="detail-manage" />
         ) : (
-          <Button variant="ghost" label="أنت صاحب الطلب؟ أدخل رمز الإدارة" onPress={props.onClaim} testID="detail-claim" />
+          <Button
+            variant="ghost"
+            label="أنت صاحب الطلب؟ أدخل رمز الإدارة"
+            onPress={props.onClaim}
+            testID="detail-claim"
+          />
         )}
         {live && !mine ? (
           reported ? (
@@ -224,7 +281,12 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
               وصل بلاغك عن هذا الطلب، وسيراجعه المشرفون.
             </Text>
           ) : (
-            <Button variant="ghost" label="بلاغ عن هذا الطلب" onPress={props.onReport} testID="detail-report" />
+            <Button
+              variant="ghost"
+              label="بلاغ عن هذا الطلب"
+              onPress={props.onReport}
+              testID="detail-report"
+            />
           )
         ) : null}
       </Section>

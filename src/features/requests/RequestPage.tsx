@@ -11,7 +11,14 @@ import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';
 import { haptics } from '../../ui/haptics';
-import { callPhone, OPEN_FAILED, openWhatsApp, shareMessage, shareToWhatsApp, useNow } from '../../ui/helpers';
+import {
+  callPhone,
+  OPEN_FAILED,
+  openWhatsApp,
+  shareMessage,
+  shareToWhatsApp,
+  useNow,
+} from '../../ui/helpers';
 import { KIT_ICONS } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
 import { DetailSkeleton, FirstLoad } from '../../ui/placeholders';
@@ -134,7 +141,12 @@ export function RequestPage(): ReactElement {
       onBack={back}
       headerActions={
         request ? (
-          <IconButton icon={KIT_ICONS.share} accessibilityLabel={SHARE_TITLE} onPress={onShareText} testID="detail-share" />
+          <IconButton
+            icon={KIT_ICONS.share}
+            accessibilityLabel={SHARE_TITLE}
+            onPress={onShareText}
+            testID="detail-share"
+          />
         ) : undefined
       }
       footer={footer}
