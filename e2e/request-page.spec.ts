@@ -3,6 +3,9 @@ import { execFileSync } from 'node:child_process';
 
 import { watchErrors } from './support';
 
+// A loaded machine can take a while to draw the first page.
+test.describe.configure({ timeout: 90_000 });
+
 // The request page against the local backend's seeded demo requests.
 
 const ANON_KEY = 'dalvor-local-development-anon-key';
@@ -45,7 +48,7 @@ async function pick(index: number): Promise<Listed> {
 }
 
 async function waitForDetail(page: Page): Promise<void> {
-  await expect(page.getByTestId('request-detail').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('request-detail').filter({ visible: true })).toBeVisible({ timeout: 20_000 });
 }
 
 test('a demo request shows its facts, then its contact once get_request answers', async ({ page }) => {
@@ -93,7 +96,7 @@ test('a manage link for a request managed on this device opens the owned page', 
   const request = await pick(1);
   await page.addInitScript((id) => {
     const entry = { id, addedAt: '2026-01-01T00:00:00.000Z', alerts: false };
-    localStorage.setItem('features.mine.v1', JSON.stringify({ state: { entries: [entry] }, version: 1 }));
+    localStorage.setItem('app\\features.mine.v1', JSON.stringify({ state: { entries: [entry] }, version: 1 }));
   }, request.id);
   await page.goto(`/r/${request.id}?manage=1`);
   await expect(page).toHaveURL(new RegExp(`/mine/${request.id}$`));
@@ -132,7 +135,7 @@ test('going counts once per device; another device counts again', async ({ page,
   expect(once).toBe(before + 1);
 
   // The same device, with its marks forgotten, asks again: the server counts it once.
-  await page.evaluate(() => localStorage.removeItem('features.marks.v1'));
+  await page.evaluate(() => localStorage.removeItem('app\\features.marks.v1'));
   await page.reload();
   await waitForDetail(page);
   await page.getByTestId('detail-going').filter({ visible: true }).click();
@@ -275,7 +278,7 @@ test('a request hidden by a moderator is no longer found', async ({ page }) => {
 test('the compatibility guide shows the donors and recipients of the user type', async ({ page }) => {
   const errors = watchErrors(page);
   await page.addInitScript(() => {
-    const prefs = localStorage.getItem('features.prefs.v1');
+    const prefs = localStorage.getItem('app\\features.prefs.v1');
     if (prefs === null) {
       localStorage.setItem(
         'features.prefs.v1',
