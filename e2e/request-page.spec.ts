@@ -96,7 +96,10 @@ test('a manage link for a request managed on this device opens the owned page', 
   const request = await pick(1);
   await page.addInitScript((id) => {
     const entry = { id, addedAt: '2026-01-01T00:00:00.000Z', alerts: false };
-    localStorage.setItem('app\\features.mine.v1', JSON.stringify({ state: { entries: [entry] }, version: 1 }));
+    localStorage.setItem(
+      'app\\features.mine.v1',
+      JSON.stringify({ state: { entries: [entry] }, version: 1 }),
+    );
   }, request.id);
   await page.goto(`/r/${request.id}?manage=1`);
   await expect(page).toHaveURL(new RegExp(`/mine/${request.id}$`));
