@@ -6,8 +6,8 @@ test('a render failure shows the error screen, retry rebuilds it, and the report
   page,
 }) => {
   await page.goto(`/request/${REQUEST_ID}`);
-  // The tabs' own placeholder lies hidden under the request page.
-  await expect(page.getByText('هذي الشاشة بعدها قيد البناء.').filter({ visible: true })).toHaveCount(1);
+  // This id is known to no one, so the page settles on its not-found state.
+  await expect(page.getByText('هذا الطلب ما عاد متاح').filter({ visible: true })).toBeVisible();
 
   const reportSent = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/log_client_error'));
   await page.evaluate(() => {

@@ -1,0 +1,13 @@
+import * as Sharing from 'expo-sharing';
+import { captureRef } from 'react-native-view-shot';
+
+import type { ImageShare } from './types';
+
+export type { CaptureTarget, ImageShare } from './types';
+
+export const imageShare: ImageShare = {
+  capturePng: (target) =>
+    captureRef(target as Parameters<typeof captureRef>[0], { format: 'png', quality: 1, result: 'tmpfile' }),
+  canShareFiles: () => Sharing.isAvailableAsync(),
+  sharePng: (uri, dialogTitle) => Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle }),
+};
