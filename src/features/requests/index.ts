@@ -33,3 +33,4 @@ export {
   type ReportInput,
 } from './queries';
 export { MARKS_CAP, sanitizeMarks, useMarks, type MarksState, type RequestMarks } from './marks';
+export { RequestRow, rowFacts, type RequestRowProps, type RowFacts } from './RequestRow';

@@ -1,7 +1,7 @@
 import { placeholderScreen } from '../app/PlaceholderScreen';
 
 export const HomeScreen = placeholderScreen('الرئيسية', { tab: true });
-export const RequestsScreen = placeholderScreen('الطلبات', { tab: true });
-export const ImpactScreen = placeholderScreen('الأثر');
+export { RequestsScreen } from './RequestsScreen';
+export { ImpactScreen } from './ImpactScreen';
 export { RequestPage } from './RequestPage';
 export { SharedLink } from './SharedLink';
