@@ -40,7 +40,7 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
   const toast = useToast();
   const w = useWizard(deps, onFinished);
   useBusyLock(w.sending || w.preparing);
-  useLeaveGuard({
+  const allowLeave = useLeaveGuard({
     leaving: w.leaving,
     sending: w.sending,
     done: w.done !== null,
@@ -55,7 +55,7 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
       message="ما راح نعرضه مرة ثانية. هذا الجهاز يكدر يدير الطلب بدونه، بس تحتاجه لجهاز ثاني."
       confirmLabel="حفظته، كمّل"
       cancelLabel="رجوع للرمز"
-      onConfirm={() => void w.finish()}
+      onConfirm={() => void w.finish(allowLeave)}
       onCancel={() => w.setDialog(null)}
     />
   );
@@ -77,7 +77,7 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
             });
           }}
           onShare={() => void shareMessage(manageTextFor(created), 'رمز إدارة الطلب')}
-          onFinish={() => void w.finish()}
+          onFinish={() => void w.finish(allowLeave)}
         />
         {leaveDialog}
       </Screen>

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -17,12 +17,17 @@ type Guard = {
   back: () => boolean;
 };
 
-/** The system back runs the back rule; removing the route is refused while sending or done. */
-export function useLeaveGuard({ leaving, sending, done, openLeaveDialog, back }: Guard): void {
-  const navigation = useNavigation();
+/**
+ * The system back runs the back rule; removing the route is refused while a request is being
+ * sent or its manage code is on screen. Returns the call that lifts the refusal, for the
+ * wizard's own way out.
+ */
+export function useLeaveGuard({ leaving, sending, done, openLeaveDialog, back }: Guard): () => void {
   const toast = useToast();
-  const latest = useRef({ sending, done, openLeaveDialog, back });
-  latest.current = { sending, done, openLeaveDialog, back };
+  const latest = useRef({ done, openLeaveDialog, back, toast });
+  useEffect(() => {
+    latest.current = { done, openLeaveDialog, back, toast };
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -31,23 +36,20 @@ export function useLeaveGuard({ leaving, sending, done, openLeaveDialog, back }:
     }, []),
   );
 
+  const allow = usePreventRemove(sending || done, () => {
+    if (latest.current.done) latest.current.openLeaveDialog();
+  });
+
+  // Leaving is always allowed otherwise; the draft stays, and a person who typed something
+  // is told where to find it.
   useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        const now = latest.current;
-        if (now.sending) {
-          event.preventDefault();
-          return;
-        }
-        if (now.done) {
-          event.preventDefault();
-          now.openLeaveDialog();
-          return;
-        }
-        const draft = useDraft.getState().draft;
-        if (draft !== null && isDraftDirty(draft)) toast.show(DRAFT_SAVED_TOAST);
-      }),
-    [navigation, leaving, toast],
+    () => () => {
+      if (leaving.current) return;
+      const draft = useDraft.getState().draft;
+      if (draft !== null && isDraftDirty(draft)) latest.current.toast.show(DRAFT_SAVED_TOAST);
+    },
+    [leaving],
   );
+
+  return allow;
 }

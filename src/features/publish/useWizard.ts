@@ -11,7 +11,14 @@ import { useDraft } from './draftStore';
 import { PHOTO_MESSAGES, PhotoError } from './paperPhoto';
 import { reachText } from './reach';
 import { submitRequest, type SubmitResult } from './submit';
-import { errorsForStep, firstErrorStep, toNewRequest, validateDraft, type DraftErrors, type DraftField } from './validation';
+import {
+  errorsForStep,
+  firstErrorStep,
+  toNewRequest,
+  validateDraft,
+  type DraftErrors,
+  type DraftField,
+} from './validation';
 import type { WizardDeps } from './wizardDeps';
 import type { AlertsState } from './components/PublishDone';
 
@@ -69,7 +76,9 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
   const sendGuard = useRef(false);
   const mounted = useRef(true);
   const depsRef = useRef(deps);
-  depsRef.current = deps;
+  useEffect(() => {
+    depsRef.current = deps;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -106,7 +115,10 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
       async (pending) => {
         if (pending === null || !mounted.current) return;
         if (confirmedCodes.has(pending.id)) {
-          await d.pendingCode.clear().then(() => confirmedCodes.delete(pending.id), () => undefined);
+          await d.pendingCode.clear().then(
+            () => confirmedCodes.delete(pending.id),
+            () => undefined,
+          );
           return;
         }
         // The request of this code exists: whatever draft is left is the one that made it.
@@ -180,12 +192,10 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     goTo(target);
     if (target === REVIEW_STEP && current.bloodType !== null && current.governorate !== null) {
       const governorate = current.governorate;
-      depsRef.current
-        .reach({ bloodType: current.bloodType, need: current.need, governorate })
-        .then(
-          (count) => mounted.current && setReach(reachText(count, governorate)),
-          () => mounted.current && setReach(null),
-        );
+      depsRef.current.reach({ bloodType: current.bloodType, need: current.need, governorate }).then(
+        (count) => mounted.current && setReach(reachText(count, governorate)),
+        () => mounted.current && setReach(null),
+      );
     }
   }, [preparing]);
 
@@ -310,19 +320,23 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     setDialog(null);
   }, []);
 
-  const finish = useCallback(async () => {
-    if (done === null) return;
-    const { id } = done.created;
-    setDialog(null);
-    leaving.current = true;
-    const clear = depsRef.current.pendingCode.clear;
-    try {
-      await clear().catch(() => clear());
-    } catch {
-      confirmedCodes.add(id);
-    }
-    onFinished(id);
-  }, [done, onFinished]);
+  const finish = useCallback(
+    async (allowLeave: () => void) => {
+      if (done === null) return;
+      const { id } = done.created;
+      setDialog(null);
+      leaving.current = true;
+      const clear = depsRef.current.pendingCode.clear;
+      try {
+        await clear().catch(() => clear());
+      } catch {
+        confirmedCodes.add(id);
+      }
+      allowLeave();
+      onFinished(id);
+    },
+    [done, onFinished],
+  );
 
   const enableAlerts = useCallback(
     async (show: (message: string, tone: 'success' | 'neutral' | 'danger') => void) => {

@@ -83,7 +83,13 @@ export function PhotoStep({ draft, errors, working, onPick, locked = false }: Ph
         </Text>
       ) : null}
       {error === undefined ? null : (
-        <Text variant="caption" tone="danger" accessibilityLiveRegion="polite" aria-live="polite" testID="publish-photo-error">
+        <Text
+          variant="caption"
+          tone="danger"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="publish-photo-error"
+        >
           {error}
         </Text>
       )}
