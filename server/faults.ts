@@ -53,8 +53,12 @@ export async function holdReply(
   const fault = faults?.take(procedure) ?? null;
   if (fault === null) return false;
   if (fault.kind === 'drop') {
-    res.socket?.destroy();
-    req.destroy();
+    // The reply starts and then breaks off: a connection cut before any byte arrived would
+    // make a browser quietly send the request again, which is not the fault being staged.
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
+    res.write('{');
+    const socket = res.socket;
+    setTimeout(() => socket?.destroy(), 20);
     return true;
   }
   await new Promise((resolveDelay) => setTimeout(resolveDelay, fault.ms));

@@ -42,7 +42,9 @@ test('a delay holds the next reply back once; a drop cuts it', async () => {
     assert.ok(Date.now() - quick < 400);
 
     await post(server.url, FAULTS_PATH, KEY, { procedure: 'app_config', drop: true });
-    await assert.rejects(post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {}));
+    await assert.rejects(
+      post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {}).then((r) => r.json()),
+    );
     assert.equal((await post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {})).status, 200);
   } finally {
     await server.close();

@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../app/PlaceholderScreen';
-
-export const PublishScreen = placeholderScreen('نشر طلب دم');
+export { PublishScreen } from './PublishScreen';
 export { PostTab } from './PostTab';

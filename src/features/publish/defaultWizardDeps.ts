@@ -1,0 +1,35 @@
+import { getRequestReach } from '../../api/requests';
+import { beginPaperUpload, createRequest } from '../../api/publish';
+import { uploadPaper } from '../../api/paper';
+import { resetDeviceId } from '../../core/deviceId';
+import { push } from '../../push';
+import { useMine } from '../mine';
+import { useDraft } from './draftStore';
+import { enableOwnerAlerts, ownerAlertsMessage } from './ownerAlerts';
+import { deleteDraftPhoto, pendingPickedPaper, pickPaper, preparePaperPhoto } from './paperPhoto';
+import { pendingCodeStore } from './pendingCode';
+import type { WizardDeps } from './wizardDeps';
+
+export const defaultWizardDeps: WizardDeps = {
+  pick: (source) => pickPaper(source),
+  prepare: (uri) => preparePaperPhoto(uri),
+  pending: () => pendingPickedPaper(),
+  submit: {
+    beginUpload: beginPaperUpload,
+    upload: uploadPaper,
+    create: createRequest,
+    persist: (fields) => useDraft.getState().patch(fields),
+    resetDevice: () => {
+      resetDeviceId();
+    },
+    now: () => Date.now(),
+  },
+  pendingCode: pendingCodeStore,
+  // Straight to the backend: the estimate is for this one review, not for the cache.
+  reach: (query) => getRequestReach(query),
+  enableAlerts: (id) => enableOwnerAlerts(id),
+  alertsMessage: ownerAlertsMessage,
+  alertsAvailable: () => push.isAvailable(),
+  saveOwner: (id, token) => useMine.getState().add(id, token),
+  deletePhoto: (uri) => deleteDraftPhoto(uri),
+};

@@ -1,0 +1,23 @@
+import type { ReachQuery } from '../../api/requests';
+import type { OwnerToken } from '../mine';
+import type { PaperPhoto } from './draft';
+import type { PaperPick } from './paperPhoto';
+import type { PendingCodeStore } from './pendingCode';
+import type { SubmitDeps } from './submit';
+
+export type OwnerAlertsResult = 'on' | 'denied' | 'unavailable';
+
+/** The services the publish wizard runs on; tests hand in their own. */
+export type WizardDeps = {
+  pick: (source: 'camera' | 'gallery') => Promise<PaperPick>;
+  prepare: (uri: string) => Promise<PaperPhoto>;
+  pending: () => Promise<string | null>;
+  submit: SubmitDeps;
+  pendingCode: PendingCodeStore;
+  reach: (query: ReachQuery) => Promise<number>;
+  enableAlerts: (id: string) => Promise<OwnerAlertsResult>;
+  alertsMessage: (result: OwnerAlertsResult) => string;
+  alertsAvailable: () => boolean;
+  saveOwner: (id: string, token: OwnerToken) => Promise<void>;
+  deletePhoto: (uri: string) => Promise<void>;
+};
