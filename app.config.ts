@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { WithAndroidWidgetsParams } from 'react-native-android-widget';
 
 // Build-time values. Every one can be set from the environment of the build;
 // the defaults point a development build at the embedded local backend.
@@ -9,6 +10,10 @@ const appLinkHosts = (env.DALVOR_APP_LINK_HOSTS ?? 'get.dalvor.app,dalvor.app')
   .split(',')
   .map((h: string) => h.trim())
   .filter(Boolean);
+// Over-the-air bundles come only from this address, and only signed ones run: the build
+// carries the certificate (certs/, made with `npx expo-updates codesigning:generate`); the
+// private key that signs bundles stays with the publisher and never enters the repository.
+const updatesUrl = env.DALVOR_UPDATES_URL;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,6 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: updatesUrl !== undefined && updatesUrl !== '',
+    url: updatesUrl,
+    codeSigningCertificate: './certs/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  },
   android: {
     package: 'iq.dalvor.app',
     versionCode: 1,
@@ -36,6 +47,37 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // The layout is right to left from the very first launch, whatever the device language.
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    // The two home-screen widgets. The launcher asks for a redraw every 30 minutes, the
+    // least it allows; the app redraws them itself whenever their data changes.
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'NewRequests',
+            label: 'طلبات الدم الجديدة',
+            minWidth: '250dp',
+            minHeight: '180dp',
+            targetCellWidth: 4,
+            targetCellHeight: 3,
+            resizeMode: 'horizontal|vertical',
+            previewImage: './assets/widgets/new-requests-preview.png',
+            updatePeriodMillis: 1_800_000,
+          },
+          {
+            name: 'MyBloodType',
+            label: 'زمرتي',
+            minWidth: '110dp',
+            minHeight: '110dp',
+            targetCellWidth: 2,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            previewImage: './assets/widgets/my-blood-type-preview.png',
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      } satisfies WithAndroidWidgetsParams,
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

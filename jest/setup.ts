@@ -70,3 +70,7 @@ jest.mock('react-native-worklets', () => require('./doubles').worklets());
 jest.mock('../src/platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
 jest.mock('../src/platform/appearance', () => require('../src/ui/testing/kitMocks').appearanceMock());
 jest.mock('../src/platform/haptics', () => require('../src/ui/testing/kitMocks').hapticsMock());
+
+// The home-screen widget host is Android's; tests draw into the browser variant's stand-in,
+// which keeps what was drawn.
+jest.mock('../src/platform/widgetHost', () => jest.requireActual('../src/platform/widgetHost/index.web'));

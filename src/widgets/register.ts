@@ -1,9 +1,7 @@
-// Registers the headless home-screen widget task. The widget host exists only on
-// Android; the web variant of this module does nothing.
-import { registerWidgetTaskHandler } from 'react-native-android-widget';
-
+// Registers the headless home-screen widget task with the host.
+import { registerWidgetTask } from '../platform/widgetHost';
 import { widgetTaskHandler } from './widgetTaskHandler';
 
 export function registerWidgets(): void {
-  registerWidgetTaskHandler(widgetTaskHandler);
+  registerWidgetTask(widgetTaskHandler);
 }

@@ -1,2 +1,0 @@
-// There is no home-screen widget host in a browser.
-export function registerWidgets(): void {}
