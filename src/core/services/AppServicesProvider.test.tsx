@@ -2,8 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { kv, SERVICES_KEYS } from '../storage';
+import { markSessionBackground, markSessionForeground } from '../reporting';
 import { reportError } from '../reporting/reporter';
 import { AppServicesProvider } from './AppServicesProvider';
+import type { AppLifecycleState, BackgroundServiceDeps } from './backgroundServices';
 
 jest.mock('../reporting/reporter', () => ({
   ...jest.requireActual('../reporting/reporter'),
@@ -24,10 +26,33 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) =>
   return { remove: () => (appStateListener = null) };
 });
 
+// The real session marks over the platform's app state; every other service does nothing here.
+const sessionOnly = (): BackgroundServiceDeps => ({
+  createChannels: async () => undefined,
+  isPushAvailable: () => false,
+  donorUpkeep: async () => undefined,
+  markSessionForeground,
+  markSessionBackground,
+  activateLocalDonor: async () => undefined,
+  notifyDonorStateChanged: () => undefined,
+  checkForUpdates: async () => undefined,
+  onAppBackground: () => undefined,
+  refreshWidgets: async () => undefined,
+  listenForTokenChanges: () => () => undefined,
+  subscribeAppState: () => () => undefined,
+  subscribeThemeMode: () => () => undefined,
+  subscribeLifecycle: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => listener(state as AppLifecycleState));
+    return () => subscription.remove();
+  },
+  widgetForegroundRefreshMs: 300000,
+  now: Date.now,
+});
+
 test('a run that ended in the foreground is reported once per process, and the marks follow the app state', async () => {
   kv.set(SERVICES_KEYS.sessionOpen, true);
   const first = await render(
-    <AppServicesProvider>
+    <AppServicesProvider services={sessionOnly}>
       <Text>child</Text>
     </AppServicesProvider>,
   );
@@ -46,7 +71,7 @@ test('a run that ended in the foreground is reported once per process, and the m
   await first.unmount();
   kv.set(SERVICES_KEYS.sessionOpen, true);
   await render(
-    <AppServicesProvider>
+    <AppServicesProvider services={sessionOnly}>
       <Text>again</Text>
     </AppServicesProvider>,
   );

@@ -2,30 +2,86 @@ import { useRootNavigationState, useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import {
+  activateLocalDonor,
+  donorUpkeep,
+  listenForTokenChanges,
+  notifyDonorStateChanged,
+} from '../../features/donor';
 import { notificationResponses } from '../../platform/notificationResponses';
+import { usePendingOta } from '../../platform/ota/pending';
+import { createChannels, installForegroundHandler, push } from '../../push';
+import { useThemePreference } from '../../theme/themePreference';
+import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../../updates';
+import { refreshWidgets } from '../../widgets/refreshWidgets';
+import { appState } from '../appState';
+import { SERVICES_CONFIG } from '../config';
 import {
   checkPreviousSession,
   installErrorReporting,
   markSessionBackground,
   markSessionForeground,
 } from '../reporting';
+import {
+  type AppLifecycleState,
+  type BackgroundServiceDeps,
+  startBackgroundServices,
+} from './backgroundServices';
 import { createTapRouter, type TapRouter } from './notificationTaps';
 
 let started = false;
 
-/** Once per process, before the first mount: reporting, and what the last run left behind. */
+/** Once per process, before the first mount: reporting, the foreground rule, the last run. */
 function startOnce(): void {
   if (started) return;
   started = true;
   installErrorReporting();
+  try {
+    installForegroundHandler();
+  } catch {
+    // notifications then show as the platform decides
+  }
   checkPreviousSession();
 }
 
+const liveDeps = (): BackgroundServiceDeps => ({
+  createChannels,
+  isPushAvailable: () => push.isAvailable(),
+  donorUpkeep: () => donorUpkeep(),
+  markSessionForeground,
+  markSessionBackground,
+  activateLocalDonor,
+  notifyDonorStateChanged,
+  checkForUpdates: () => checkForUpdates(),
+  onAppBackground,
+  refreshWidgets,
+  listenForTokenChanges,
+  subscribeAppState: (listener) => appState().subscribe(listener),
+  subscribeThemeMode: (listener) =>
+    useThemePreference.subscribe((state, prev) => {
+      if (state.mode !== prev.mode) listener();
+    }),
+  subscribeLifecycle: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => listener(state as AppLifecycleState));
+    return () => subscription.remove();
+  },
+  widgetForegroundRefreshMs: SERVICES_CONFIG.widgetForegroundRefreshMs,
+  now: Date.now,
+});
+
 /**
- * Starts and schedules the app's background work on start, foreground and background, and
- * routes notification taps once navigation is ready. It draws only its children.
+ * Starts and schedules the app's background work on start, foreground and background,
+ * routes notification taps once navigation is ready and announces a downloaded update.
+ * It draws only its children.
  */
-export function AppServicesProvider({ children }: { children: ReactNode }): ReactElement {
+export function AppServicesProvider({
+  children,
+  services = liveDeps,
+}: {
+  children: ReactNode;
+  /** The operations it runs; tests hand in fakes. */
+  services?: () => BackgroundServiceDeps;
+}): ReactElement {
   startOnce();
   const router = useRouter();
   const ready = Boolean(useRootNavigationState()?.key);
@@ -34,16 +90,9 @@ export function AppServicesProvider({ children }: { children: ReactNode }): Reac
     (route) => router.push(route as Href),
     () => notificationResponses.clearLast(),
   );
+  const pendingOta = usePendingOta();
 
-  useEffect(() => {
-    markSessionForeground();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') markSessionForeground();
-      else if (state === 'background') markSessionBackground();
-    });
-    return () => subscription.remove();
-  }, []);
-
+  // Taps first, then the downloaded update, then the background work: effects run in order.
   useEffect(() => {
     const tapRouter = taps.current!;
     tapRouter.take(notificationResponses.last());
@@ -53,6 +102,13 @@ export function AppServicesProvider({ children }: { children: ReactNode }): Reac
       tapRouter.flush(ready);
     });
   }, [ready]);
+
+  useEffect(() => {
+    if (pendingOta) markOtaReady(pendingOta.isNew ? otaMessage(pendingOta.manifest) : undefined);
+  }, [pendingOta]);
+
+  const servicesRef = useRef(services);
+  useEffect(() => startBackgroundServices(servicesRef.current()), []);
 
   return <>{children}</>;
 }

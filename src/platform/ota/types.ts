@@ -17,3 +17,6 @@ export type OtaLaunchFacts = {
   isEmergencyLaunch: boolean;
   emergencyLaunchReason: string | null;
 };
+
+/** An over-the-air update downloaded and waiting for the next restart. */
+export type PendingOta = { isNew: boolean; manifest: unknown };
