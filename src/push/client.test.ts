@@ -17,6 +17,7 @@ function adapter(overrides: Partial<NotificationsAdapter> = {}): jest.Mocked<Not
     openNotificationSettings: jest.fn(async () => undefined),
     openAppSettings: jest.fn(async () => undefined),
     versionName: jest.fn(() => '1.2.0'),
+    addTokenListener: jest.fn(() => () => undefined),
     ...overrides,
   } as jest.Mocked<NotificationsAdapter>;
 }

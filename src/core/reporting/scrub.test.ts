@@ -1,5 +1,7 @@
 import { scrub } from './scrub';
 
+const FCM_TOKEN = 'cXk3Ab-9Qe:APA91bHqL2x_7VvTzR8mN0pWcYf3KjUoE5sDgHhIiJjKkLlMmNnOoPpQq';
+
 describe('scrub', () => {
   test.each<[string, string, string]>([
     ['an international number with blanks', 'call +964 770 123 4567 now', 'call <num> now'],
@@ -22,6 +24,22 @@ describe('scrub', () => {
     ['hex followed by an underscore stays', `${'b'.repeat(20)}_tail`, `${'b'.repeat(20)}_tail`],
     ['16 decimal digits count as hex', '1234567890123456', '<hex>'],
     ['two hex runs side by side', `${'a'.repeat(16)} ${'b'.repeat(16)}`, '<hex> <hex>'],
+    ['Persian digits', 'رقمي ۰۷۷۰ ۱۲۳ ۴۵۶۷ شكراً', 'رقمي <num> شكراً'],
+    ['Persian digits mixed with the others', '۰۷۷0123٤٥۶۷', '<num>'],
+    ['five Persian digits stay', 'رمز ۱۲۳۴۵', 'رمز ۱۲۳۴۵'],
+    ['an FCM token', `token ${FCM_TOKEN} sent`, 'token <token> sent'],
+    [
+      'an FCM token in JSON',
+      `{"token":"${FCM_TOKEN}","platform":"android"}`,
+      '{"token":"<token>","platform":"android"}',
+    ],
+    [
+      'a token with hex stretches inside is replaced whole',
+      `t=ab:${'0f'.repeat(12)}-${'Zz9'.repeat(10)}`,
+      't=<token>',
+    ],
+    ['a UUID stays', 'id 3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b', 'id 3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b'],
+    ['a long word without digits stays', `${'Native_module'.repeat(4)}`, 'Native_module'.repeat(4)],
     ['nothing to scrub', 'TypeError: undefined is not a function', 'TypeError: undefined is not a function'],
   ])('%s', (_name, input, expected) => {
     expect(scrub(input)).toBe(expected);

@@ -31,6 +31,10 @@ export type RegisterDonorResult =
   | { kind: 'savedLocally' }
   | { kind: 'denied' }
   | { kind: 'notGranted' }
+  /**
+   * `verified` is the server's answer: true once the push service has accepted the welcome
+   * for this device's token (the local fake sender's confirmation, or FCM's accepted send).
+   */
   | { kind: 'registered'; verified: boolean };
 
 /** The value of the donor query. */

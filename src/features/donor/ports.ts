@@ -1,36 +1,30 @@
-// What the donor core needs from the push client and the home-screen widgets, in one
-// place, so the rest of the feature (and its tests) depend on these names only.
-import type { FcmSubscription } from '../../api/subscription';
+// What the donor core needs from the push client, the platform's token events and the
+// home-screen widgets, in one place, so the rest of the feature (and its tests) depend on
+// these names only.
+import { notifications } from '../../platform/notifications';
+import { push as pushFacade, pushClient } from '../../push/push';
+import type { PushFacade } from '../../push/types';
 
-/** The notification permission as the app sees it. */
-export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+export type { PushPermission } from '../../push/types';
+export { refreshWidgets } from '../../widgets/refreshWidgets';
 
 /** The members of the push facade the donor core calls. */
-export type DonorPush = {
-  isAvailable: () => boolean;
-  getPermission: () => Promise<PushPermission>;
-  requestPermission: () => Promise<PushPermission>;
-  subscription: () => Promise<FcmSubscription | null>;
-};
+export type DonorPush = Pick<
+  PushFacade,
+  'isAvailable' | 'getPermission' | 'requestPermission' | 'subscription'
+>;
 
-// Until the push client is part of the app, push is unavailable: registrations are kept
-// on the device and the background jobs find no token.
-export const push: DonorPush = {
-  isAvailable: () => false,
-  getPermission: async () => 'unavailable',
-  requestPermission: async () => 'unavailable',
-  subscription: async () => null,
-};
+export const push: DonorPush = pushFacade;
 
-/** Whether the platform's device-token call has failed in this process. */
+/**
+ * True where the platform has no push or its device-token call has failed in this process:
+ * no token can come, so the background jobs do not try.
+ */
 export function isPushTokenFailed(): boolean {
-  return false;
+  return !pushClient.isAvailable();
 }
 
 /** Listens to the platform's push-token changes; gives the function that removes the listener. */
-export function addPushTokenListener(_listener: (data: unknown) => void): () => void {
-  return () => undefined;
+export function addPushTokenListener(listener: (data: unknown) => void): () => void {
+  return notifications.addTokenListener(listener);
 }
-
-/** Redraws both home-screen widgets; never rejects. */
-export async function refreshWidgets(): Promise<void> {}

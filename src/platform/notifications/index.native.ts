@@ -57,4 +57,8 @@ export const notifications: NotificationsAdapter = {
   },
   openAppSettings: () => Linking.openSettings(),
   versionName: () => Application.nativeApplicationVersion,
+  addTokenListener: (listener) => {
+    const subscription = Notifications.addPushTokenListener((token) => listener(token.data));
+    return () => subscription.remove();
+  },
 };

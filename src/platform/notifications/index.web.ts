@@ -21,4 +21,6 @@ export const notifications: NotificationsAdapter = {
   openNotificationSettings: unsupported,
   openAppSettings: unsupported,
   versionName: () => null,
+  // No token ever changes where there is none.
+  addTokenListener: () => () => undefined,
 };

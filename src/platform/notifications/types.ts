@@ -41,4 +41,6 @@ export type NotificationsAdapter = {
   openAppSettings(): Promise<void>;
   /** The application version name, or null. */
   versionName(): string | null;
+  /** Calls `listener` with the new token's data (unchecked) each time the platform's push token changes; gives the remover. */
+  addTokenListener(listener: (data: unknown) => void): () => void;
 };

@@ -1,0 +1,5 @@
+export const Platform = {
+  OS: 'android',
+  Version: 35,
+  select: <T>(choices: { android?: T; default?: T }) => choices.android ?? choices.default,
+};
