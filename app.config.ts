@@ -10,6 +10,10 @@ const appLinkHosts = (env.DALVOR_APP_LINK_HOSTS ?? 'get.dalvor.app,dalvor.app')
   .split(',')
   .map((h: string) => h.trim())
   .filter(Boolean);
+// Over-the-air bundles come only from this address, and only signed ones run: the build
+// carries the certificate (certs/, made with `npx expo-updates codesigning:generate`); the
+// private key that signs bundles stays with the publisher and never enters the repository.
+const updatesUrl = env.DALVOR_UPDATES_URL;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,6 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: updatesUrl !== undefined && updatesUrl !== '',
+    url: updatesUrl,
+    codeSigningCertificate: './certs/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  },
   android: {
     package: 'iq.dalvor.app',
     versionCode: 1,

@@ -139,6 +139,24 @@ function privateTmp(name) {
   return { TMPDIR: dir };
 }
 
+// The Edge Functions run under Deno when hosted, so their tests run under Deno too.
+async function denoSuite() {
+  const dir = join(root, 'supabase', 'functions');
+  if (!existsSync(dir)) return;
+  const env = { NO_COLOR: '1', DENO_NO_UPDATE_CHECK: '1', DENO_NO_PROMPT: '1' };
+  const res = await run(
+    'deno tests',
+    'npx',
+    ['deno', 'test', '--allow-net=127.0.0.1', '--allow-env', '--no-prompt', 'supabase/functions'],
+    env,
+  );
+  const summary = /(\d+) passed \| (\d+) failed/.exec(res.output);
+  const passed = summary ? Number(summary[1]) : 0;
+  let failed = summary ? Number(summary[2]) : 1;
+  if (res.code !== 0 && failed === 0) failed = 1;
+  record('deno tests', passed, failed, res);
+}
+
 async function androidBundle() {
   const out = join(root, 'dist-android');
   const res = await run(
@@ -218,7 +236,7 @@ const steps = {
       check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
     ]),
-  tests: () => Promise.all([jestSuite(), nodeSuite(), androidBundle()]),
+  tests: () => Promise.all([jestSuite(), nodeSuite(), denoSuite(), androidBundle()]),
   web: async () => {
     // Browser tests against an older build would say nothing about this one.
     if (await webBundle()) await e2eSuite();

@@ -1,14 +1,24 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Db, openPglite, openPostgres } from './db';
+import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
 const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
+/** The local server's movable clock, laid over the migrations' own. */
+const LOCAL_CLOCK_FILE = join(here, 'localClock.sql');
 
 export type Migration = { version: string; name: string; sql: string };
 
@@ -23,7 +33,10 @@ export function readMigrations(): Migration[] {
     });
 }
 
-/** Applies the stand-ins of a Supabase project, then every migration not yet applied. */
+/**
+ * Applies the stand-ins of a Supabase project, then every migration not yet
+ * applied, then the local clock.
+ */
 export async function migrate(db: Db): Promise<string[]> {
   await db.exec(readFileSync(BOOTSTRAP_FILE, 'utf8'));
   const done = new Set(
@@ -43,12 +56,13 @@ export async function migrate(db: Db): Promise<string[]> {
     });
     applied.push(migration.version);
   }
+  await db.exec(readFileSync(LOCAL_CLOCK_FILE, 'utf8'));
   return applied;
 }
 
 function schemaFingerprint(): string {
   const hash = createHash('sha256');
-  hash.update(readFileSync(BOOTSTRAP_FILE));
+  hash.update(readFileSync(BOOTSTRAP_FILE)).update(readFileSync(LOCAL_CLOCK_FILE));
   for (const migration of readMigrations()) hash.update(migration.version).update(migration.sql);
   return hash.digest('hex').slice(0, 16);
 }
@@ -82,6 +96,9 @@ export function migratedTemplate(): Promise<Blob> {
 
 export type OpenedDatabase = { db: Db; created: boolean };
 
+/** Only the server's own user may read the data folder: it holds phone numbers and names. */
+const DATA_DIR_MODE = 0o700;
+
 /**
  * The embedded database: in memory when dataDir is null, else persisted in that
  * folder. A new folder starts from the migrated template; an existing one gets
@@ -92,10 +109,32 @@ export async function openDatabase(dataDir: string | null): Promise<OpenedDataba
     return { db: await openPglite({ loadDataDir: await migratedTemplate() }), created: true };
   }
   const created = !existsSync(join(dataDir, 'PG_VERSION'));
-  if (created) mkdirSync(dataDir, { recursive: true });
+  if (created) {
+    mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
+    // The process's umask may have narrowed the mode, never widened it; set it exactly.
+    chmodSync(dataDir, DATA_DIR_MODE);
+  }
   const db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
   await migrate(db);
   return { db, created };
+}
+
+/**
+ * A PostgreSQL server's database behind the same gateway: the same bootstrap and
+ * migrations, through a pool. "created" tells that no migration had run before.
+ */
+export async function openPostgresDatabase(
+  url: string,
+  poolSize = DEFAULT_POOL_SIZE,
+): Promise<OpenedDatabase> {
+  const db = openPostgres(url, poolSize);
+  try {
+    const applied = await migrate(db);
+    return { db, created: applied.length === readMigrations().length };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 }
 
 /** A fresh, migrated database for one test. */

@@ -14,6 +14,12 @@ export type Db = Queryable & {
   kind: 'pglite' | 'postgres';
   /** Runs fn inside one transaction; a throw rolls it back and passes on. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Sends a text of several statements (no parameters) in one round trip. They run
+   * as one implicit transaction: a failing statement undoes them all. Gives the
+   * rows of the last statement.
+   */
+  batch<T extends Row = Row>(sql: string): Promise<{ rows: T[] }>;
   close(): Promise<void>;
   /** The PGlite instance, when embedded (for dumping its data folder). */
   pglite: PGlite | null;
@@ -79,12 +85,25 @@ export async function openPglite(opts: PgliteOpenOptions = {}): Promise<Db> {
           throw error;
         }
       }),
+    batch: <T extends Row = Row>(sql: string) =>
+      lock(async () => {
+        const results = await lite.exec(sql);
+        return { rows: (results.at(-1)?.rows ?? []) as T[] };
+      }),
     close: () => lock(() => lite.close()),
   };
 }
 
-export function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 4 });
+/** A text as an SQL string literal; the caller refuses NUL characters, which no text may hold. */
+export function sqlLiteral(text: string): string {
+  if (text.includes('\0')) throw new Error('NUL in an SQL literal');
+  return `E'${text.replaceAll('\\', '\\\\').replaceAll("'", "''")}'`;
+}
+
+export const DEFAULT_POOL_SIZE = 4;
+
+export function openPostgres(connectionString: string, poolSize = DEFAULT_POOL_SIZE): Db {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   const wrap = (client: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
       const result = await client.query<T>(sql, [...params]);
@@ -115,6 +134,11 @@ export function openPostgres(connectionString: string): Db {
       } finally {
         client.release();
       }
+    },
+    async batch<T extends Row = Row>(sql: string) {
+      const result = (await pool.query(sql)) as unknown as pg.QueryResult<T> | pg.QueryResult<T>[];
+      const last = Array.isArray(result) ? result.at(-1) : result;
+      return { rows: last?.rows ?? [] };
     },
     close: () => pool.end(),
   };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
+import { FAULTS_PATH, type FaultSwitch, holdReply, parseFault } from './faults';
 import { firstMultipartFile } from './multipart';
 import { type ApiRole, executeRpc } from './rpc';
 import { serveStatic } from './static';
@@ -12,6 +13,10 @@ export type GatewayOptions = {
   /** the key that runs procedures as service_role (moderation); none disables it */
   serviceKey: string | null;
   webRoot: string | null;
+  /** where server-side failures are written (scrubbed); console.error by default */
+  log?: (line: string) => void;
+  /** the test-only fault switch; absent unless the local server is started with it */
+  faults?: FaultSwitch | null;
 };
 
 const ALLOWED_HEADERS = [
@@ -89,13 +94,54 @@ function sqlHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
+/** No argument the procedures take nests deeper than a few levels. */
+export const JSON_DEPTH_MAX = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false; reason: 'invalid' | 'too_deep' };
+
+function parseJson(body: Buffer): Parsed {
+  const text = body.toString('utf8');
+  if (jsonDepth(text) > JSON_DEPTH_MAX) return { ok: false, reason: 'too_deep' };
   try {
-    return { ok: true, value: body.length === 0 ? {} : (JSON.parse(body.toString('utf8')) as unknown) };
+    return { ok: true, value: body.length === 0 ? {} : (JSON.parse(text) as unknown) };
   } catch {
-    return { ok: false };
+    return { ok: false, reason: 'invalid' };
   }
 }
+
+/** A path segment decoded, or null when its escapes are malformed or it holds a NUL. */
+function decodeSegment(segment: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+  return decoded.includes('\0') ? null : decoded;
+}
+
+const badPath = (res: ServerResponse): void =>
+  json(res, 400, { code: 'PGRST125', message: 'E_BAD_PATH', details: null, hint: null });
+const badStoragePath = (res: ServerResponse): void => storageError(res, 400, 'E_BAD_PATH', 'E_BAD_PATH');
 
 async function handleRpc(
   opts: GatewayOptions,
@@ -106,10 +152,16 @@ async function handleRpc(
 ): Promise<void> {
   const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
   if (!parsed.ok) {
-    json(res, 400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+    const message = parsed.reason === 'too_deep' ? 'E_TOO_DEEP' : 'Empty or invalid json';
+    json(res, 400, { code: 'PGRST102', message, details: null, hint: null });
     return;
   }
-  const outcome = await executeRpc(opts.db, name, parsed.value, { role, headers: sqlHeaders(req) });
+  const outcome = await executeRpc(opts.db, name, parsed.value, {
+    role,
+    headers: sqlHeaders(req),
+    ...(opts.log ? { log: opts.log } : {}),
+  });
+  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res))) return;
   if (outcome.ok) json(res, 200, outcome.value);
   else json(res, outcome.status, outcome.error);
 }
@@ -178,7 +230,12 @@ async function handleStorage(
       parsed.ok && typeof (parsed.value as { prefix?: unknown }).prefix === 'string'
         ? (parsed.value as { prefix: string }).prefix
         : '';
-    const names = await listObjectsAsAnon(opts.db, decodeURIComponent(list[1]), prefix);
+    const bucket = decodeSegment(list[1]);
+    if (bucket === null || prefix.includes('\0')) {
+      badStoragePath(res);
+      return;
+    }
+    const names = await listObjectsAsAnon(opts.db, bucket, prefix);
     json(
       res,
       200,
@@ -191,7 +248,12 @@ async function handleStorage(
     const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
     const prefixes = parsed.ok ? (parsed.value as { prefixes?: unknown }).prefixes : null;
     const names = Array.isArray(prefixes) ? prefixes.filter((p): p is string => typeof p === 'string') : [];
-    const removed = await deleteObjectsAsAnon(opts.db, decodeURIComponent(bulkDelete[1]), names);
+    const bucket = decodeSegment(bulkDelete[1]);
+    if (bucket === null || names.some((n) => n.includes('\0'))) {
+      badStoragePath(res);
+      return;
+    }
+    const removed = await deleteObjectsAsAnon(opts.db, bucket, names);
     json(
       res,
       200,
@@ -201,8 +263,12 @@ async function handleStorage(
   }
   const object = /^object\/(?:authenticated\/|public\/)?([^/]+)\/(.+)$/.exec(rest);
   if (object?.[1] && object[2]) {
-    const bucket = decodeURIComponent(object[1]);
-    const name = decodeURIComponent(object[2]);
+    const bucket = decodeSegment(object[1]);
+    const name = decodeSegment(object[2]);
+    if (bucket === null || name === null || !name.isWellFormed()) {
+      badStoragePath(res);
+      return;
+    }
     if (method === 'POST' || method === 'PUT') {
       await handleUpload(opts, req, res, bucket, name);
       return;
@@ -221,11 +287,29 @@ async function handleStorage(
   storageError(res, 404, 'not_found', 'Route not found');
 }
 
+async function armFault(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  role: ApiRole,
+): Promise<void> {
+  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  const armed = parsed.ok ? parseFault(parsed.value) : null;
+  if (!opts.faults || role !== 'service_role' || req.method !== 'POST') {
+    json(res, 404, { message: 'Not found' });
+  } else if (armed === null) {
+    json(res, 400, { message: 'expected {"procedure", "drop": true} or {"procedure", "delay_ms": N}' });
+  } else {
+    opts.faults.arm(armed.procedure, armed.fault);
+    json(res, 200, { armed: armed.procedure, ...armed.fault });
+  }
+}
+
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
   return (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/');
+    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/') || path === FAULTS_PATH;
     if (api || req.method === 'OPTIONS') cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -255,13 +339,22 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         });
         return;
       }
+      if (path === FAULTS_PATH) {
+        await armFault(opts, req, res, role);
+        return;
+      }
       const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
       if (rpcMatch?.[1]) {
         if (req.method !== 'POST') {
           json(res, 405, { code: 'PGRST117', message: 'Unsupported HTTP method', details: null, hint: null });
           return;
         }
-        await handleRpc(opts, req, res, decodeURIComponent(rpcMatch[1]), role);
+        const name = decodeSegment(rpcMatch[1]);
+        if (name === null) {
+          badPath(res);
+          return;
+        }
+        await handleRpc(opts, req, res, name, role);
         return;
       }
       if (path.startsWith('/storage/v1/') && role === 'anon') {
@@ -280,9 +373,14 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         res.end();
         return;
       }
-      if (error instanceof BodyTooLarge)
+      if (error instanceof BodyTooLarge) {
         storageError(res, 413, 'Payload too large', 'The request body is too large');
-      else json(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+        return;
+      }
+      (opts.log ?? ((line: string) => console.error(line)))(
+        `gateway ${req.method ?? ''} ${path} failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+      );
+      json(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
     });
   };
 }

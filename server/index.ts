@@ -2,7 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Db } from './db';
-import { openDatabase } from './database';
+import { openDatabase, openPostgresDatabase } from './database';
+import { FaultSwitch } from './faults';
 import { createGateway } from './gateway';
 import { seedDemoData } from './seed';
 
@@ -29,6 +30,10 @@ export type StartServerOptions = {
   port?: number;
   /** null keeps the database in memory */
   dataDir?: string | null;
+  /** a PostgreSQL server's connection URL; when set it is used instead of the embedded database */
+  databaseUrl?: string | null;
+  /** connections of the pool to that server */
+  poolSize?: number;
   /** a folder with the web build, served at / with index.html for unknown paths */
   webRoot?: string | null;
   anonKey?: string;
@@ -37,6 +42,10 @@ export type StartServerOptions = {
   /** add demo data when the database is new */
   seed?: boolean;
   host?: string;
+  /** where server-side failures are written (scrubbed); console.error by default */
+  log?: (line: string) => void;
+  /** turns on the test-only fault switch (armed with the service key) */
+  faults?: boolean;
 };
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
@@ -44,10 +53,19 @@ export type RunningServer = { url: string; anonKey: string; close(): Promise<voi
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const anonKey = opts.anonKey ?? process.env.DALVOR_ANON_KEY ?? DEFAULT_ANON_KEY;
   const host = opts.host ?? '127.0.0.1';
-  const { db, created } = await openDatabase(opts.dataDir ?? null);
+  const { db, created } = opts.databaseUrl
+    ? await openPostgresDatabase(opts.databaseUrl, opts.poolSize)
+    : await openDatabase(opts.dataDir ?? null);
   if (opts.seed && created) await seedDemoData(db);
   const server = createServer(
-    createGateway({ db, anonKey, serviceKey: opts.serviceKey ?? null, webRoot: opts.webRoot ?? null }),
+    createGateway({
+      db,
+      anonKey,
+      serviceKey: opts.serviceKey ?? null,
+      webRoot: opts.webRoot ?? null,
+      ...(opts.log ? { log: opts.log } : {}),
+      faults: opts.faults ? new FaultSwitch() : null,
+    }),
   );
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { flagText, parseFlags } from './args';
 import { DEFAULT_PORT, startServer } from './index';
 import { runRetention } from './moderation';
+import { fcmConfigFromEnv, startFcmSender } from './fcmSender';
 import { parseWelcomeMode, startFakeSender } from './pushSender';
 import { serviceKeyFor } from './serviceKey';
 
@@ -15,15 +16,27 @@ async function main(): Promise<void> {
   const data = flagText(flags, 'data') ?? '.data/db';
   const web = flagText(flags, 'web');
   const dataDir = data === ':memory:' ? null : resolve(data);
+  // A real PostgreSQL server instead of the embedded database, when given.
+  const databaseUrl = flagText(flags, 'database-url') ?? process.env.DALVOR_DATABASE_URL ?? null;
+  const poolSize = Number(flagText(flags, 'pool') ?? process.env.DALVOR_DATABASE_POOL ?? 16);
+  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error('--pool must be a positive whole number');
   const server = await startServer({
     port,
     dataDir,
+    databaseUrl,
+    poolSize,
     serviceKey: serviceKeyFor(dataDir),
     webRoot: web ? resolve(web) : null,
     seed: flags.has('seed'),
     host: flagText(flags, 'host'),
+    faults: flags.has('test-faults'),
   });
-  const sender = startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
+  // Real delivery when FCM credentials are configured; otherwise the fake device.
+  const fcm = fcmConfigFromEnv(process.env);
+  const sender = fcm
+    ? startFcmSender(server.db, fcm)
+    : startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
+  if (fcm) console.log(`push: FCM HTTP v1 for project ${fcm.account.projectId}`);
   const retention = (): void => {
     runRetention(server.db).catch((error: unknown) => {
       console.error('retention failed:', error instanceof Error ? error.message : error);

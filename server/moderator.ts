@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { flagText, parseFlags } from './args';
+import { FAULTS_PATH } from './faults';
 import { readServiceKey } from './serviceKey';
 
 const USAGE = `Dalvor moderator (talks to a running local backend with its service key)
@@ -14,12 +15,15 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   remove <id> --note TEXT      remove a request with the reason shown to its owner
   retention                    run the erasure and clean-up jobs now
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
+  fault <procedure> --drop | --delay MS
+                               lose the reply of the procedure's next call after it has
+                               committed (only a server started with --test-faults)
 
   --url URL    backend address (default http://localhost:8787)
   --data DIR   the server's data folder, to find its service key (default .data/db);
                DALVOR_SERVICE_KEY overrides it`;
 
-type Call = { name: string; args: Record<string, unknown> };
+type Call = { name: string; args: Record<string, unknown>; path?: string };
 
 function commandCall(
   command: string | undefined,
@@ -53,6 +57,15 @@ function commandCall(
           p_limit: Number(flagText(flags, 'limit') ?? 50),
         },
       };
+    case 'fault': {
+      const delay = flagText(flags, 'delay');
+      const fault = delay === undefined ? { drop: true } : { delay_ms: Number(delay) };
+      return {
+        name: 'fault',
+        args: { procedure: need(id, 'the procedure name'), ...fault },
+        path: FAULTS_PATH,
+      };
+    }
     default:
       throw new Error(USAGE);
   }
@@ -72,7 +85,7 @@ async function main(): Promise<void> {
     throw new Error(
       'no service key: start the server with this data folder first, or set DALVOR_SERVICE_KEY',
     );
-  const res = await fetch(`${url}/rest/v1/rpc/${call.name}`, {
+  const res = await fetch(`${url}${call.path ?? `/rest/v1/rpc/${call.name}`}`, {
     method: 'POST',
     headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
     body: JSON.stringify(call.args),

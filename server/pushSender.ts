@@ -24,8 +24,9 @@ export const markSent = (db: Db, id: number): Promise<unknown> =>
   asService(db, 'push_mark_sent', { p_id: id });
 export const markFailed = (db: Db, id: number, error: string): Promise<unknown> =>
   asService(db, 'push_mark_failed', { p_id: id, p_error: error });
-export const welcomeAccepted = (db: Db, donorId: string): Promise<unknown> =>
-  asService(db, 'push_welcome_accepted', { p_donor: donorId });
+/** The push service accepted the welcome for this token: the donor is verified if the token is still theirs. */
+export const welcomeAccepted = (db: Db, donorId: string, pushToken: string | null = null): Promise<unknown> =>
+  asService(db, 'push_welcome_accepted', { p_donor: donorId, p_push_token: pushToken });
 
 export function parseWelcomeMode(text: string | undefined): WelcomeMode {
   if (!text || text === 'instant') return { kind: 'instant' };
@@ -61,7 +62,7 @@ export function startFakeSender(db: Db, mode: WelcomeMode, intervalMs = 2000): F
     if (item.type === 'welcome' && item.donor_id && mode.kind !== 'never') {
       const donor = item.donor_id;
       const confirm = (): void => {
-        welcomeAccepted(db, donor).catch(() => undefined);
+        welcomeAccepted(db, donor, item.push_token).catch(() => undefined);
       };
       if (mode.kind === 'instant') confirm();
       else {

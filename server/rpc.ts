@@ -1,12 +1,21 @@
-import { asPgError, type Db, type PgError } from './db';
+import { asPgError, type Db, type PgError, sqlLiteral } from './db';
 
 export type ApiRole = 'anon' | 'service_role';
 
 export type RpcOutcome = { ok: true; value: unknown } | { ok: false; status: number; error: PgError };
 
+export type RpcOptions = {
+  role?: ApiRole;
+  headers?: Record<string, string>;
+  /** where failures that are not refusals are written, scrubbed; console.error by default */
+  log?: (line: string) => void;
+};
+
 type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
+/** A refusal raised by a procedure: a code token, optionally with its field key. */
+const REFUSAL = /^E_[A-Z_]+(?::[a-z_]+)?$/;
 const shapes = new WeakMap<Db, Map<string, FunctionShape | null>>();
 
 async function functionShape(db: Db, name: string): Promise<FunctionShape | null> {
@@ -33,6 +42,8 @@ function failure(status: number, code: string, message: string, hint: string | n
   return { ok: false, status, error: { code, message, detail: null, hint } };
 }
 
+const refusal = (message: string): RpcOutcome => failure(400, 'P0001', message);
+
 /** PostgREST's statuses for database errors, as supabase-js receives them. */
 export function statusForPgError(code: string, role: ApiRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
@@ -42,18 +53,130 @@ export function statusForPgError(code: string, role: ApiRole): number {
   return 500;
 }
 
+// What a malformed argument is refused with, when its name says more than "a field".
+const ARGUMENT_REFUSALS: Record<string, string> = {
+  p_id: 'E_NOT_FOUND',
+  p_device: 'E_DEVICE',
+  p_secret: 'E_SECRET',
+  p_token: 'E_TOKEN',
+  p_subscription: 'E_SUBSCRIPTION',
+  p_paper: 'E_PAPER',
+  p_action: 'E_ACTION',
+  p: 'E_FIELD',
+};
+// Record arguments whose keys are field keys themselves.
+const RECORD_ARGUMENTS = new Set(['p_data', 'p_prefs']);
+const FIELD_KEY = /^[a-z_]+$/;
+
+/** The refusal for a malformed argument (or for the malformed key inside a record argument). */
+function refusalFor(argName: string, innerKey: string | null): string {
+  if (RECORD_ARGUMENTS.has(argName)) {
+    return innerKey !== null && FIELD_KEY.test(innerKey) ? `E_FIELD:${innerKey}` : 'E_FIELD';
+  }
+  const named = ARGUMENT_REFUSALS[argName];
+  if (named) return named;
+  const key = argName.replace(/^p_/, '');
+  return FIELD_KEY.test(key) ? `E_FIELD:${key}` : 'E_FIELD';
+}
+
+/** A NUL or a lone surrogate: text that no database column can hold. */
+function badText(text: string): boolean {
+  return text.includes('\0') || !text.isWellFormed();
+}
+
+/** The first key path inside value whose text is unusable; [] for value itself, null when all is well. */
+function badTextPath(value: unknown, depth = 0): string[] | null {
+  if (typeof value === 'string') return badText(value) ? [] : null;
+  if (typeof value !== 'object' || value === null || depth > 64) return null;
+  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+  for (const [key, inner] of entries) {
+    if (badText(key)) return [];
+    const found = badTextPath(inner, depth + 1);
+    if (found) return [key, ...found];
+  }
+  return null;
+}
+
+const INTEGER_RANGES: Record<string, readonly [number, number]> = {
+  smallint: [-32768, 32767],
+  integer: [-2147483648, 2147483647],
+  bigint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+};
+const NUMERIC_TEXT = /^-?\d{1,30}(?:\.\d{1,30})?$/;
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether a JSON value converts to the argument's SQL type (null always does). */
+function fitsType(type: string, value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  const range = INTEGER_RANGES[type];
+  if (range) {
+    const n = typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : value;
+    return typeof n === 'number' && Number.isInteger(n) && n >= range[0] && n <= range[1];
+  }
+  switch (type) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'numeric':
+    case 'double precision':
+    case 'real':
+      return (
+        (typeof value === 'number' && Number.isFinite(value)) ||
+        (typeof value === 'string' && NUMERIC_TEXT.test(value))
+      );
+    case 'uuid':
+      return typeof value === 'string' && UUID_TEXT.test(value);
+    default:
+      return true;
+  }
+}
+
+const HEX_RUN = /\b[0-9a-f]{24,}\b/gi;
+const PHONE = /\b07\d{9}\b/g;
+
+/** A server log line for a failure, without hashes, tokens or phone numbers. */
+export function scrubbedErrorLine(name: string, error: PgError): string {
+  const scrub = (text: string | null): string =>
+    (text ?? '').replace(HEX_RUN, '[hex]').replace(PHONE, '[phone]');
+  return `rpc ${name} failed: ${error.code} ${scrub(error.message)}${error.detail ? ` | detail: ${scrub(error.detail)}` : ''}${error.hint ? ` | hint: ${scrub(error.hint)}` : ''}`;
+}
+
+const SERVER_ERROR: PgError = { code: 'XX000', message: 'Internal server error', detail: null, hint: null };
+
+/**
+ * What a client may see of a database error: a procedure's refusal as it is, a
+ * denied call as a fixed text, a value the database could not take as a field
+ * refusal, and anything else as a fixed server error (logged in full, scrubbed).
+ */
+function clientOutcome(
+  name: string,
+  pgError: PgError,
+  role: ApiRole,
+  log: (line: string) => void,
+): RpcOutcome {
+  if (pgError.code === 'P0001' && REFUSAL.test(pgError.message)) {
+    return failure(statusForPgError('P0001', role), 'P0001', pgError.message);
+  }
+  log(scrubbedErrorLine(name, pgError));
+  if (pgError.code === '42501') return failure(statusForPgError('42501', role), '42501', 'permission denied');
+  if (pgError.code.startsWith('22')) return refusal('E_FIELD');
+  return { ok: false, status: 500, error: SERVER_ERROR };
+}
+
 /**
  * Calls public.<name> with named arguments the way PostgREST does: the JSON
  * body becomes a record of the function's argument types, the call runs as the
  * API role, and the request headers are visible to SQL as request.headers.
+ * Role, settings and call go to the database as one text, in one round trip.
+ * A required argument left out reaches the procedure as null, which refuses it.
  */
 export async function executeRpc(
   db: Db,
   name: string,
   args: unknown,
-  options: { role?: ApiRole; headers?: Record<string, string> } = {},
+  options: RpcOptions = {},
 ): Promise<RpcOutcome> {
   const role = options.role ?? 'anon';
+  const log = options.log ?? ((line: string) => console.error(line));
   const missing = `Could not find the function public.${name} in the schema cache`;
   if (!IDENTIFIER.test(name)) return failure(404, 'PGRST202', missing);
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
@@ -61,38 +184,40 @@ export async function executeRpc(
   }
   const shape = await functionShape(db, name);
   if (!shape) return failure(404, 'PGRST202', missing);
-  const given = Object.keys(args);
-  const required = shape.names.slice(0, shape.names.length - shape.defaults);
-  if (given.some((key) => !shape.names.includes(key)) || required.some((key) => !given.includes(key))) {
+  const record = args as Record<string, unknown>;
+  const given = Object.keys(record);
+  if (given.some((key) => !shape.names.includes(key))) {
     return failure(404, 'PGRST202', `${missing} with parameters ${given.join(', ')}`);
   }
+  const required = shape.names.slice(0, shape.names.length - shape.defaults);
   const used = shape.names
     .map((argName, index) => ({ argName, type: shape.types[index] ?? 'text' }))
-    .filter((arg) => given.includes(arg.argName));
-  const sql =
+    .filter((arg) => given.includes(arg.argName) || required.includes(arg.argName));
+  for (const { argName, type } of used) {
+    const value = record[argName];
+    const badPath = badTextPath(value);
+    if (badPath) return refusal(refusalFor(argName, badPath[0] ?? null));
+    if (!fitsType(type, value)) return refusal(refusalFor(argName, null));
+  }
+  const call =
     used.length === 0
       ? `select public.${name}() as result`
       : `select public.${name}(${used.map((a) => `${a.argName} => b.${a.argName}`).join(', ')}) as result
-         from jsonb_to_record($1::jsonb) as b(${used.map((a) => `${a.argName} ${a.type}`).join(', ')})`;
+           from jsonb_to_record(${sqlLiteral(JSON.stringify(record))}::jsonb)
+             as b(${used.map((a) => `${a.argName} ${a.type}`).join(', ')})`;
+  const sql = `set local role ${role};
+    select set_config('request.headers', ${sqlLiteral(JSON.stringify(options.headers ?? {}))}, true),
+           set_config('request.jwt.claims', ${sqlLiteral(JSON.stringify({ role }))}, true),
+           set_config('request.method', 'POST', true),
+           set_config('request.path', '/rpc/${name}', true);
+    ${call}`;
   try {
-    const value = await db.transaction(async (tx) => {
-      await tx.exec(`set local role ${role}`);
-      await tx.query(
-        `select set_config('request.headers', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.method', 'POST', true), set_config('request.path', $3, true)`,
-        [JSON.stringify(options.headers ?? {}), JSON.stringify({ role }), `/rpc/${name}`],
-      );
-      const { rows } = await tx.query<{ result: unknown }>(
-        sql,
-        used.length === 0 ? [] : [JSON.stringify(args)],
-      );
-      return rows[0]?.result ?? null;
-    });
-    return { ok: true, value };
+    const { rows } = await db.batch<{ result: unknown }>(sql);
+    return { ok: true, value: rows[0]?.result ?? null };
   } catch (error) {
     const pgError = asPgError(error);
     if (!pgError) throw error;
-    return { ok: false, status: statusForPgError(pgError.code, role), error: pgError };
+    return clientOutcome(name, pgError, role, log);
   }
 }
 
@@ -101,7 +226,7 @@ export async function rpc(
   db: Db,
   name: string,
   args: Record<string, unknown> = {},
-  options: { role?: ApiRole; headers?: Record<string, string> } = {},
+  options: RpcOptions = {},
 ): Promise<unknown> {
   const outcome = await executeRpc(db, name, args, options);
   if (!outcome.ok) throw new RpcError(outcome.error, outcome.status);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import type { BloodType, Governorate, NeedKind, ReportReason } from '../core/domain';
+import { AppError } from './errors';
 import { callRpc, requireUuid, type RpcOptions } from './rpc';
 import {
   getRequestResult,
@@ -42,6 +43,10 @@ export async function listRequests(
   }
   const dropped = items.length - kept.length;
   if (dropped > 0) notifyDroppedItems(`list_requests: dropped ${dropped} invalid item(s)`);
+  // A reply of which nothing could be read is a broken reply, not an empty board.
+  if (dropped > 0 && kept.length === 0) {
+    throw new AppError('E_SCHEMA', { detail: `list_requests: all ${dropped} item(s) invalid` });
+  }
   return kept;
 }
 

@@ -395,6 +395,14 @@ describe('listRequests', () => {
     expect(notices).toEqual([]);
   });
 
+  it('a reply whose every item is bad fails with E_SCHEMA, after reporting the count', async () => {
+    reply = ok([publicRequestWire({ state: 'lost' }), publicRequestWire({ id: 'x' })]);
+    await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({
+      code: 'E_SCHEMA',
+    });
+    expect(notices).toEqual(['list_requests: dropped 2 invalid item(s)']);
+  });
+
   it('a reply that is no list fails with E_SCHEMA', async () => {
     reply = ok({ items: [] });
     await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({

@@ -1,5 +1,6 @@
-// What the running bundle knows about how it was launched. Until over-the-air updates
-// are wired in, every launch is the bundle embedded in the APK.
+// What the running bundle knows about how it was launched, read from the over-the-air
+// service each time it is asked.
+import { otaService } from '../platform/ota';
 
 export type OtaInfo = {
   channel: string | null;
@@ -14,14 +15,24 @@ export type OtaInfo = {
   emergencyLaunchReason: string | null;
 };
 
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function isoOrNull(value: unknown): string | null {
+  if (!(value instanceof Date)) return null;
+  const time = value.getTime();
+  return Number.isNaN(time) ? null : value.toISOString();
+}
+
 export function otaInfo(): OtaInfo {
+  const facts = otaService.launch();
+  const isEmbedded = facts.isEmbeddedLaunch !== false;
   return {
-    channel: null,
-    runtimeVersion: null,
-    updateId: null,
-    updateCreatedAt: null,
-    isEmbedded: true,
-    isEmergencyLaunch: false,
-    emergencyLaunchReason: null,
+    channel: textOrNull(facts.channel),
+    runtimeVersion: textOrNull(facts.runtimeVersion),
+    updateId: isEmbedded ? null : textOrNull(facts.updateId),
+    updateCreatedAt: isEmbedded ? null : isoOrNull(facts.createdAt),
+    isEmbedded,
+    isEmergencyLaunch: facts.isEmergencyLaunch === true,
+    emergencyLaunchReason: textOrNull(facts.emergencyLaunchReason),
   };
 }

@@ -8,16 +8,19 @@ create extension if not exists pgcrypto with schema extensions;
 
 create schema if not exists dalvor;
 revoke all on schema dalvor from public;
-alter default privileges in schema dalvor revoke execute on functions from public;
 
--- Tunable values (rate limits, app configuration, the clock offset).
+-- Functions are closed here once: new ones carry no grant for anyone, so each
+-- procedure that is meant to be called names its one grant right under it.
+alter default privileges revoke execute on functions from public;
+alter default privileges in schema public revoke execute on functions from anon, authenticated, service_role;
+
+-- Tunable values (rate limits, app configuration).
 create table dalvor.settings (
   key text primary key,
   value jsonb not null
 );
 
 insert into dalvor.settings (key, value) values
-  ('clock_offset_seconds', '0'),
   ('min_version_code', 'null'),
   ('latest_version_code', 'null'),
   ('notice', 'null'),
@@ -51,25 +54,24 @@ create function dalvor.setting(p_key text) returns jsonb
 language sql stable security definer set search_path = ''
 as $$ select value from dalvor.settings where key = p_key $$;
 
--- Every time the backend reads comes from here, so tests can move it.
+-- Every time the backend reads comes from here: the database's own clock. The
+-- local server replaces it with one that tests can move.
 create function dalvor.clock() returns timestamptz
-language sql stable security definer set search_path = ''
-as $$
-  select now() + make_interval(secs => coalesce((dalvor.setting('clock_offset_seconds'))::text::double precision, 0))
-$$;
+language sql stable set search_path = ''
+as $$ select now() $$;
 
-create function dalvor.advance_clock(p_seconds double precision) returns timestamptz
-language sql volatile security definer set search_path = ''
-as $$
-  update dalvor.settings
-     set value = to_jsonb(coalesce(value::text::double precision, 0) + p_seconds)
-   where key = 'clock_offset_seconds';
-  select dalvor.clock();
-$$;
+-- The eight blood types, in the order every list shows them.
+create function dalvor.blood_types() returns text[]
+language sql immutable set search_path = ''
+as $$ select array['O-','O+','A-','A+','B-','B+','AB-','AB+'] $$;
+
+create function dalvor.is_blood_type(p_text text) returns boolean
+language sql immutable set search_path = ''
+as $$ select coalesce(p_text = any (dalvor.blood_types()), false) $$;
 
 create table dalvor.requests (
   id uuid primary key default gen_random_uuid(),
-  blood_type text not null check (blood_type in ('O-','O+','A-','A+','B-','B+','AB-','AB+')),
+  blood_type text not null check (dalvor.is_blood_type(blood_type)),
   need text not null check (need in ('whole','platelets','plasma')),
   units integer not null check (units between 1 and 20),
   units_received integer not null default 0 check (units_received >= 0),
@@ -157,7 +159,7 @@ create table dalvor.donors (
   id uuid primary key default gen_random_uuid(),
   token_hash text not null,
   device_hash text not null,
-  blood_type text not null check (blood_type in ('O-','O+','A-','A+','B-','B+','AB-','AB+')),
+  blood_type text not null check (dalvor.is_blood_type(blood_type)),
   governorate text not null,
   push_kind text not null check (push_kind in ('fcm','webpush')),
   push_token text not null,
@@ -233,4 +235,3 @@ alter table dalvor.rate_events enable row level security;
 alter table dalvor.client_errors enable row level security;
 
 revoke all on all tables in schema dalvor from public, anon, authenticated;
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

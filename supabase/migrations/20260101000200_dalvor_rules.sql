@@ -87,10 +87,6 @@ as $$
     'صلاح الدين','ديالى','بابل','كربلاء','النجف','واسط','القادسية','ذي قار','ميسان','المثنى','حلبجة'])
 $$;
 
-create function dalvor.is_blood_type(p_text text) returns boolean
-language sql immutable set search_path = ''
-as $$ select p_text = any (array['O-','O+','A-','A+','B-','B+','AB-','AB+']) $$;
-
 -- Control characters become blanks, blank runs one space, no blanks at the ends.
 create function dalvor.clean_text(p_text text) returns text
 language sql immutable set search_path = ''
@@ -215,5 +211,3 @@ $$;
 create function dalvor.baghdad_day_start(p_time timestamptz) returns timestamptz
 language sql stable set search_path = ''
 as $$ select date_trunc('day', p_time at time zone 'Asia/Baghdad') at time zone 'Asia/Baghdad' $$;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

@@ -207,5 +207,3 @@ begin
   get diagnostics v_count = row_count;
   return v_count;
 end $$;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

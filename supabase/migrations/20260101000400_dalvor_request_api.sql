@@ -51,7 +51,6 @@ begin
   end if;
   return v_live || v_done;
 end $$;
-revoke execute on function public.list_requests(text, boolean) from public, anon, authenticated;
 grant execute on function public.list_requests(text, boolean) to anon;
 
 create function public.get_request(p_id text) returns jsonb
@@ -66,7 +65,6 @@ begin
   if not found then perform dalvor.fail('E_NOT_FOUND'); end if;
   return jsonb_build_object('request', dalvor.public_request(r, dalvor.clock(), true));
 end $$;
-revoke execute on function public.get_request(text) from public, anon, authenticated;
 grant execute on function public.get_request(text) to anon;
 
 create function dalvor.open_counts(p_governorate text, p_now timestamptz)
@@ -90,7 +88,6 @@ begin
   select * into c from dalvor.open_counts(p_governorate, dalvor.clock());
   return jsonb_build_object('open', c.open, 'critical', c.critical, 'units_needed', c.units_needed);
 end $$;
-revoke execute on function public.request_stats(text) from public, anon, authenticated;
 grant execute on function public.request_stats(text) to anon;
 
 create function public.home_summary(p_governorate text default null, p_blood_type text default null)
@@ -125,7 +122,6 @@ begin
   return jsonb_build_object('open', c.open, 'critical', c.critical, 'units_needed', c.units_needed,
     'for_me', v_for_me, 'top', v_top, 'at', dalvor.ts(v_now));
 end $$;
-revoke execute on function public.home_summary(text, text) from public, anon, authenticated;
 grant execute on function public.home_summary(text, text) to anon;
 
 create function public.impact_stats() returns jsonb
@@ -158,7 +154,6 @@ as $$
                                     count(*) as n, sum(units_received) as bags
                                from counted group by 1) x on x.month = m.month))
 $$;
-revoke execute on function public.impact_stats() from public, anon, authenticated;
 grant execute on function public.impact_stats() to anon;
 
 create function public.request_reach(p_blood_type text, p_need text, p_governorate text) returns jsonb
@@ -173,7 +168,6 @@ begin
   select count(*) into v_count from dalvor.request_targets(p_blood_type, p_need, p_governorate, dalvor.clock());
   return jsonb_build_object('count', v_count);
 end $$;
-revoke execute on function public.request_reach(text, text, text) from public, anon, authenticated;
 grant execute on function public.request_reach(text, text, text) to anon;
 
 create function public.request_going(p_id text, p_device text) returns jsonb
@@ -203,7 +197,6 @@ begin
   update dalvor.requests set going = going + 1 where id = r.id returning going into r.going;
   return jsonb_build_object('going', r.going);
 end $$;
-revoke execute on function public.request_going(text, text) from public, anon, authenticated;
 grant execute on function public.request_going(text, text) to anon;
 
 create function public.report_request(p_id text, p_reason text, p_details text, p_device text) returns jsonb
@@ -240,7 +233,6 @@ begin
   end if;
   return jsonb_build_object('already', false);
 end $$;
-revoke execute on function public.report_request(text, text, text, text) from public, anon, authenticated;
 grant execute on function public.report_request(text, text, text, text) to anon;
 
 create function public.app_config() returns jsonb
@@ -251,7 +243,6 @@ as $$
     'latest_version_code', dalvor.setting('latest_version_code'),
     'notice', dalvor.setting('notice'))
 $$;
-revoke execute on function public.app_config() from public, anon, authenticated;
 grant execute on function public.app_config() to anon;
 
 create function public.log_client_error(p jsonb) returns jsonb
@@ -269,7 +260,4 @@ begin
           left(coalesce(p ->> 'app', ''), 20), dalvor.clock());
   return '{}'::jsonb;
 end $$;
-revoke execute on function public.log_client_error(jsonb) from public, anon, authenticated;
 grant execute on function public.log_client_error(jsonb) to anon;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

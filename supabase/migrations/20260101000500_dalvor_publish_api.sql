@@ -15,7 +15,6 @@ begin
           v_now + make_interval(mins => (dalvor.setting('upload_grant_minutes'))::text::integer));
   return jsonb_build_object('path', v_path);
 end $$;
-revoke execute on function public.begin_upload(text) from public, anon, authenticated;
 grant execute on function public.begin_upload(text) to anon;
 
 -- A repeat after a lost reply is recognised first, before any other check, so
@@ -77,7 +76,6 @@ begin
   return jsonb_build_object('id', v_id, 'manage_code', v_code,
     'manage_token', dalvor.issue_owner_token(v_id, null));
 end $$;
-revoke execute on function public.create_request(jsonb, text, text) from public, anon, authenticated;
 grant execute on function public.create_request(jsonb, text, text) to anon;
 
 -- A manage code adds a token for the new device and leaves the publisher's alone;
@@ -107,7 +105,6 @@ begin
   return jsonb_build_object('request', dalvor.owner_request(r, v_now))
       || case when v_new is null then '{}'::jsonb else jsonb_build_object('new_token', v_new) end;
 end $$;
-revoke execute on function public.owner_view(text, text) from public, anon, authenticated;
 grant execute on function public.owner_view(text, text) to anon;
 
 create function public.owner_update(p_id text, p_secret text, p_action text, p_units numeric default null)
@@ -141,7 +138,6 @@ begin
   end if;
   return jsonb_build_object('request', dalvor.updated_owner_request(r, v_now));
 end $$;
-revoke execute on function public.owner_update(text, text, text, numeric) from public, anon, authenticated;
 grant execute on function public.owner_update(text, text, text, numeric) to anon;
 
 create function public.owner_push_register(p_id text, p_secret text, p_subscription jsonb) returns jsonb
@@ -161,7 +157,4 @@ begin
   on conflict (request_id, push_token) do update set app_version = excluded.app_version;
   return '{}'::jsonb;
 end $$;
-revoke execute on function public.owner_push_register(text, text, jsonb) from public, anon, authenticated;
 grant execute on function public.owner_push_register(text, text, jsonb) to anon;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

@@ -62,7 +62,6 @@ begin
   perform dalvor.queue_welcome(d);
   return jsonb_build_object('id', d.id, 'token', v_token, 'verified', d.verified);
 end $$;
-revoke execute on function public.donor_register(text, text, jsonb, text) from public, anon, authenticated;
 grant execute on function public.donor_register(text, text, jsonb, text) to anon;
 
 create function public.donor_view(p_id text, p_token text) returns jsonb
@@ -71,7 +70,6 @@ as $$
 begin
   return dalvor.donor_view_record(dalvor.donor_auth(p_id, p_token));
 end $$;
-revoke execute on function public.donor_view(text, text) from public, anon, authenticated;
 grant execute on function public.donor_view(text, text) to anon;
 
 -- Only the preferences present change; the others stay.
@@ -100,7 +98,6 @@ begin
   where id = d.id returning * into d;
   return dalvor.donor_view_record(d);
 end $$;
-revoke execute on function public.donor_set_prefs(text, text, jsonb) from public, anon, authenticated;
 grant execute on function public.donor_set_prefs(text, text, jsonb) to anon;
 
 create function public.donor_update(p_id text, p_token text, p_blood_type text, p_governorate text) returns jsonb
@@ -115,7 +112,6 @@ begin
    where id = d.id returning * into d;
   return jsonb_build_object('donor', dalvor.donor_record(d));
 end $$;
-revoke execute on function public.donor_update(text, text, text, text) from public, anon, authenticated;
 grant execute on function public.donor_update(text, text, text, text) to anon;
 
 create function public.donor_pause(p_id text, p_token text, p_days numeric) returns jsonb
@@ -133,7 +129,6 @@ begin
    where id = d.id returning * into d;
   return jsonb_build_object('donor', dalvor.donor_record(d));
 end $$;
-revoke execute on function public.donor_pause(text, text, numeric) from public, anon, authenticated;
 grant execute on function public.donor_pause(text, text, numeric) to anon;
 
 -- Unregistering what is already gone succeeds, so a retry after a lost reply is safe.
@@ -149,7 +144,6 @@ begin
   delete from dalvor.donors where id = d.id;
   return '{}'::jsonb;
 end $$;
-revoke execute on function public.donor_unregister(text, text) from public, anon, authenticated;
 grant execute on function public.donor_unregister(text, text) to anon;
 
 -- A new push token must be confirmed again by a welcome push.
@@ -174,7 +168,6 @@ begin
   end if;
   return dalvor.donor_view_record(d);
 end $$;
-revoke execute on function public.donor_resubscribe(text, text, jsonb) from public, anon, authenticated;
 grant execute on function public.donor_resubscribe(text, text, jsonb) to anon;
 
 create function public.donor_counts(p_governorate text default null) returns jsonb
@@ -185,7 +178,7 @@ declare
 begin
   perform dalvor.check_governorate_filter(p_governorate);
   select jsonb_object_agg(t.bt, coalesce(c.n, 0)) into v_types
-    from unnest(array['O-','O+','A-','A+','B-','B+','AB-','AB+']) as t(bt)
+    from unnest(dalvor.blood_types()) as t(bt)
     left join (select blood_type, count(*) as n from dalvor.donors
                 where p_governorate is null or governorate = p_governorate group by blood_type) c
       on c.blood_type = t.bt;
@@ -193,7 +186,4 @@ begin
     (select count(*) from dalvor.donors where p_governorate is null or governorate = p_governorate),
     'by_type', v_types);
 end $$;
-revoke execute on function public.donor_counts(text) from public, anon, authenticated;
 grant execute on function public.donor_counts(text) to anon;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;

@@ -14,7 +14,6 @@ as $$
   select exists (select 1 from dalvor.uploads u where u.path = p_name and u.expires_at > dalvor.clock())
      and not exists (select 1 from storage.objects o where o.bucket_id = 'papers' and o.name = p_name)
 $$;
-revoke execute on function dalvor.paper_slot_open(text) from public, anon, authenticated;
 -- Policies run as the caller, so anon needs this one function; without usage on
 -- the schema it cannot call it by name.
 grant execute on function dalvor.paper_slot_open(text) to anon;
@@ -27,7 +26,6 @@ as $$
               else true end
      and coalesce(p_metadata ->> 'mimetype', 'image/jpeg') = 'image/jpeg'
 $$;
-revoke execute on function dalvor.paper_size_ok(jsonb) from public, anon, authenticated;
 grant execute on function dalvor.paper_size_ok(jsonb) to anon;
 
 create policy "Papers can be added only at a granted path"

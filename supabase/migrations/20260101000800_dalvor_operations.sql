@@ -7,6 +7,7 @@ as $$
            || jsonb_build_object('paper_path', r.paper_path, 'demo', r.demo) order by r.created_at), '[]'::jsonb)
     from dalvor.requests r where r.status = 'pending'
 $$;
+grant execute on function public.mod_pending() to service_role;
 
 create function dalvor.moderated(p_id text) returns dalvor.requests
 language plpgsql volatile set search_path = ''
@@ -43,6 +44,7 @@ begin
   perform dalvor.queue_owner_push(r.id);
   return jsonb_build_object('request', dalvor.owner_request(r, v_now), 'alerts', v_alerts);
 end $$;
+grant execute on function public.mod_approve(text, text) to service_role;
 
 create function public.mod_reject(p_id text, p_note text) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -57,6 +59,7 @@ begin
   perform dalvor.queue_owner_push(r.id);
   return jsonb_build_object('request', dalvor.owner_request(r, v_now));
 end $$;
+grant execute on function public.mod_reject(text, text) to service_role;
 
 create function public.mod_hide(p_id text) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -69,6 +72,7 @@ begin
   update dalvor.requests set hidden = true where id = r.id returning * into r;
   return jsonb_build_object('request', dalvor.owner_request(r, v_now));
 end $$;
+grant execute on function public.mod_hide(text) to service_role;
 
 create function public.mod_remove(p_id text, p_note text) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -84,6 +88,7 @@ begin
   perform dalvor.queue_owner_push(r.id);
   return jsonb_build_object('request', dalvor.owner_request(r, v_now));
 end $$;
+grant execute on function public.mod_remove(text, text) to service_role;
 
 -- Erases what is no longer needed: patient and contact 90 days after the end,
 -- the paper 30 days after it, unused upload grants, old rate events and error
@@ -130,6 +135,7 @@ begin
   return jsonb_build_object('erased_people', v_people, 'erased_papers', to_jsonb(v_papers),
     'swept_uploads', to_jsonb(v_swept), 'rate_events', v_rates, 'client_errors', v_errors);
 end $$;
+grant execute on function public.maint_retention() to service_role;
 
 create function public.push_outbox_list(p_status text default null, p_limit integer default 50) returns jsonb
 language sql stable security definer set search_path = ''
@@ -142,6 +148,7 @@ as $$
            where p_status is null or o.status = p_status
            order by o.id desc limit greatest(p_limit, 1)) x
 $$;
+grant execute on function public.push_outbox_list(text, integer) to service_role;
 
 -- A sender takes queued notifications, sends them and reports each outcome.
 create function public.push_claim(p_limit integer default 50) returns jsonb
@@ -156,6 +163,7 @@ as $$
            'channel', channel, 'request_id', request_id, 'donor_id', donor_id) order by id), '[]'::jsonb)
     from taken
 $$;
+grant execute on function public.push_claim(integer) to service_role;
 
 create function public.push_mark_sent(p_id bigint) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -172,6 +180,7 @@ begin
    where id = o.donor_id;
   return '{}'::jsonb;
 end $$;
+grant execute on function public.push_mark_sent(bigint) to service_role;
 
 create function public.push_mark_failed(p_id bigint, p_error text) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -189,6 +198,7 @@ begin
    where id = o.donor_id;
   return '{}'::jsonb;
 end $$;
+grant execute on function public.push_mark_failed(bigint, text) to service_role;
 
 -- The device confirmed that the welcome push arrived.
 create function public.push_welcome_accepted(p_donor uuid) returns jsonb
@@ -199,20 +209,4 @@ begin
   if not found then perform dalvor.fail('E_NOT_FOUND'); end if;
   return '{}'::jsonb;
 end $$;
-
-do $$
-declare
-  f text;
-begin
-  foreach f in array array['public.mod_pending()', 'public.mod_approve(text, text)', 'public.mod_reject(text, text)',
-    'public.mod_hide(text)', 'public.mod_remove(text, text)', 'public.maint_retention()',
-    'public.push_outbox_list(text, integer)', 'public.push_claim(integer)', 'public.push_mark_sent(bigint)',
-    'public.push_mark_failed(bigint, text)', 'public.push_welcome_accepted(uuid)'] loop
-    execute format('revoke execute on function %s from public, anon, authenticated', f);
-    execute format('grant execute on function %s to service_role', f);
-  end loop;
-end $$;
-
-revoke execute on all functions in schema dalvor from public, anon, authenticated;
-grant execute on function dalvor.paper_slot_open(text) to anon;
-grant execute on function dalvor.paper_size_ok(jsonb) to anon;
+grant execute on function public.push_welcome_accepted(uuid) to service_role;

@@ -4,14 +4,7 @@ import { appConfig } from './appConfig';
 import type { AppVariant } from './parseAppConfig';
 import { buildExtra, readBuildExtra } from './buildExtra';
 
-export const SERVICES_CONFIG = {
-  /** Least time between two automatic update checks. */
-  resumeCheckIntervalMs: 21_600_000,
-  /** Time limit of the release-manifest download. */
-  fetchTimeoutMs: 10_000,
-  /** Least time between two widget refreshes on return to the foreground. */
-  widgetForegroundRefreshMs: 300_000,
-} as const satisfies Record<string, number>;
+export { SERVICES_CONFIG } from './servicesTunables';
 
 const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 const hostsSchema = z.object({ appLinkHosts: z.array(z.string()) });

@@ -8,9 +8,14 @@ import { Text } from 'react-native';
 
 import { ThemeProvider } from '../../theme';
 
+import { onlineManager } from '@tanstack/react-query';
+
+import { retryPendingPause } from '../../features/donor/pendingPause';
 import { haptics } from '../../ui/haptics';
+import { useDonations } from '../stores';
 
 jest.mock('../../ui/haptics', () => ({ haptics: { selection: jest.fn() } }));
+jest.mock('../../features/donor/pendingPause', () => ({ retryPendingPause: jest.fn(async () => undefined) }));
 
 // Tab buttons are the buttons that carry a selected state.
 const tabButtons = () =>
@@ -21,7 +26,11 @@ function page(name: string): () => React.ReactElement {
   return Page;
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  onlineManager.setOnline(true);
+  useDonations.setState({ pendingPause: null });
+});
 
 async function renderTabs(initialUrl: string): Promise<void> {
   await renderRouter(
@@ -76,4 +85,44 @@ test('every tab press gives selection feedback', async () => {
   await fireEvent.press(tabs[3]!);
   expect(screen).toHavePathname('/mine');
   expect(haptics.selection).toHaveBeenCalledTimes(2);
+});
+
+describe('pending alert pause', () => {
+  const setOnline = (online: boolean) => act(async () => onlineManager.setOnline(online));
+  const setPending = (pending: boolean) =>
+    act(async () => useDonations.getState().setPendingPause(pending ? { until: null } : null));
+
+  test('mounting online with a pause pending retries it once', async () => {
+    useDonations.setState({ pendingPause: { until: 1_900_000_000_000 } });
+    await renderTabs('/');
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+    await fireEvent.press(tabButtons()[1]!);
+    await setOnline(true);
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+  });
+
+  test('coming back online with a pause pending retries once; staying online does not repeat it', async () => {
+    await setOnline(false);
+    await setPending(true);
+    await renderTabs('/');
+    expect(retryPendingPause).not.toHaveBeenCalled();
+    await setOnline(true);
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+    // A retry that left the pause pending waits for the next change of either flag.
+    await setPending(true);
+    await setOnline(true);
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+    await setOnline(false);
+    await setOnline(true);
+    expect(retryPendingPause).toHaveBeenCalledTimes(2);
+  });
+
+  test('a pause set while online is retried at once; nothing happens without one', async () => {
+    await renderTabs('/');
+    expect(retryPendingPause).not.toHaveBeenCalled();
+    await setPending(true);
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+    await setPending(false);
+    expect(retryPendingPause).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,11 +1,14 @@
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { retryPendingPause } from '../../features/donor/pendingPause';
 import { useTheme } from '../../theme';
 import { Icon } from '../../ui';
 import { haptics } from '../../ui/haptics';
+import { useIsOnline } from '../query';
+import { useDonations } from '../stores';
 import { PublishIcon } from './PublishIcon';
 import { TAB_ICONS } from './tabIcons';
 
@@ -19,7 +22,17 @@ const TABS: readonly { name: TabName | 'post'; label: string }[] = [
   { name: 'donor', label: 'أنا' },
 ];
 
+/** Sends an alert pause the server has not yet taken whenever the device is online with one pending. */
+function usePendingPauseRetry(): void {
+  const online = useIsOnline();
+  const pending = useDonations((s) => s.pendingPause !== null);
+  useEffect(() => {
+    if (online && pending) void retryPendingPause();
+  }, [online, pending]);
+}
+
 export function TabsLayout(): ReactElement {
+  usePendingPauseRetry();
   const theme = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

@@ -2,8 +2,11 @@ import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persist
 import type { Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { readSavedCache } from './restoredShapes';
 import { QUERY_TIMING } from './timing';
 
+// Raise this mark whenever the shape of a saved record changes (the persistence tests pin
+// the shapes to it), so a cache written by an older build is discarded whole.
 export const QUERY_CACHE_BUSTER = 'v1';
 
 export type SyncStorage = {
@@ -33,6 +36,7 @@ export function createPersistOptions(storage: SyncStorage, key: string): Persist
       key,
       throttleTime: QUERY_TIMING.persistThrottle,
       serialize: serializeWithoutSecrets,
+      deserialize: readSavedCache,
     }),
     maxAge: QUERY_TIMING.maxAge,
     buster: QUERY_CACHE_BUSTER,

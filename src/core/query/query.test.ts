@@ -106,6 +106,20 @@ describe('query retry', () => {
 });
 
 describe('persistence', () => {
+  // Restored entries must still have their record shape, so the saved one is complete.
+  const IMPACT = {
+    since: null,
+    requests: 4,
+    done: 4,
+    bags_needed: 8,
+    bags_received: 6,
+    going: 2,
+    alerts: 9,
+    donors: 3,
+    governorates: 1,
+    by_governorate: [{ name: 'بغداد', requests: 4 }],
+    monthly: [{ month: '2025-03', requests: 4, bags: 6 }],
+  };
   async function seed(target: QueryClient): Promise<void> {
     await target.fetchQuery({
       queryKey: queryKeys.stats.impact,
@@ -187,7 +201,7 @@ describe('persistence', () => {
             {
               queryKey: queryKeys.stats.impact,
               queryHash: JSON.stringify(queryKeys.stats.impact),
-              state: { data: { done: 4 }, status: 'success', dataUpdatedAt: savedAt, fetchStatus: 'idle' },
+              state: { data: IMPACT, status: 'success', dataUpdatedAt: savedAt, fetchStatus: 'idle' },
             },
           ],
         },
@@ -195,7 +209,7 @@ describe('persistence', () => {
     );
     const target = createQueryClient();
     await persistQueryClientRestore({ ...createPersistOptions(storage, KEY), queryClient: target });
-    expect(target.getQueryData(queryKeys.stats.impact)).toEqual(restored ? { done: 4 } : undefined);
+    expect(target.getQueryData(queryKeys.stats.impact)).toEqual(restored ? IMPACT : undefined);
     if (!restored) expect(storage.items.has(KEY)).toBe(false);
     target.clear();
   });

@@ -4,4 +4,4 @@ export const MeScreen = placeholderScreen('أنا', { tab: true });
 export const DonorRegister = placeholderScreen('التسجيل كمتبرع');
 export const DonationsScreen = placeholderScreen('تبرعاتي');
 export const EligibilityScreen = placeholderScreen('هل أقدر أتبرع؟');
-export const CompatibilityScreen = placeholderScreen('توافق الزمر');
+export { CompatibilityScreen } from './CompatibilityScreen';

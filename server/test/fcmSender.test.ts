@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  type ClaimedItem,
+  createTokenSource,
+  drainOutbox,
+  parseServiceAccount,
+  type ServiceAccount,
+} from '../../supabase/functions/_shared/fcm';
+import {
+  type FakeFcm,
+  startFakeFcm,
+  testServiceAccount,
+} from '../../supabase/functions/_shared/testing/fakeFcm';
+import type { Db } from '../db';
+import { fcmConfigFromEnv, localOutbox, startFcmSender } from '../fcmSender';
+import { advanceClock } from '../moderation';
+import { rpc } from '../rpc';
+import { onEachDatabase } from './databases';
+import { newDevice, publishApproved, subscription } from './fixtures';
+
+let fake: FakeFcm;
+let account: ServiceAccount;
+
+before(async () => {
+  fake = await startFakeFcm();
+  account = parseServiceAccount((await testServiceAccount(fake.tokenUri)).json);
+});
+after(() => fake.close());
+
+type Outboxed = { id: number; status: string; error: string | null; attempts: number; type: string };
+
+const outboxOf = async (db: Db, token: string): Promise<Outboxed[]> =>
+  (
+    await db.query<Outboxed>(
+      'select id::int, status, error, attempts, type from dalvor.push_outbox where push_token = $1 order by id',
+      [token],
+    )
+  ).rows;
+
+const donorOf = async (db: Db, id: string): Promise<{ verified: boolean; failing: boolean }> =>
+  (
+    await db.query<{ verified: boolean; failing: boolean }>(
+      'select verified, failing from dalvor.donors where id = $1',
+      [id],
+    )
+  ).rows[0]!;
+
+async function register(db: Db, token: string): Promise<string> {
+  const reg = (await rpc(db, 'donor_register', {
+    p_blood_type: 'A+',
+    p_governorate: 'نينوى',
+    p_subscription: subscription(token),
+    p_device: newDevice(),
+  })) as { id: string };
+  return reg.id;
+}
+
+const drain = (db: Db) =>
+  drainOutbox({
+    account,
+    outbox: localOutbox(db),
+    fetch: (u, i) => fetch(u, i),
+    fcmBaseUrl: fake.url,
+    random: () => 0.5,
+  });
+
+const unique = (name: string): string => `${name}_${Math.random().toString(36).slice(2)}${'t'.repeat(64)}`;
+
+onEachDatabase('FCM sender: outcomes reach the outbox and the donor', ({ fresh }) => {
+  test('accepted, unregistered, throttled and refused sends', async () => {
+    const db = await fresh();
+    const tokens = { ok: unique('ok'), gone: unique('gone'), busy: unique('busy'), bad: unique('bad') };
+    fake.behave(tokens.gone, 'unregistered');
+    fake.behave(tokens.busy, { status: 429, retryAfter: '120' });
+    fake.behave(tokens.bad, 'bad-message');
+    const ids = {
+      ok: await register(db, tokens.ok),
+      gone: await register(db, tokens.gone),
+      busy: await register(db, tokens.busy),
+      bad: await register(db, tokens.bad),
+    };
+    await drain(db);
+
+    // An accepted welcome is what verifies a donor.
+    assert.deepEqual(
+      (await outboxOf(db, tokens.ok)).map((o) => o.status),
+      ['sent'],
+    );
+    assert.deepEqual(await donorOf(db, ids.ok), { verified: true, failing: false });
+    // A token FCM no longer knows fails the donor at once, not after three tries.
+    assert.deepEqual(
+      (await outboxOf(db, tokens.gone)).map((o) => [o.status, o.error]),
+      [['failed', 'UNREGISTERED: Requested entity was not found.']],
+    );
+    assert.deepEqual(await donorOf(db, ids.gone), { verified: false, failing: true });
+    // Any other refusal fails the item with its reason and only counts towards failing.
+    assert.equal((await outboxOf(db, tokens.bad))[0]?.status, 'failed');
+    assert.match((await outboxOf(db, tokens.bad))[0]?.error ?? '', /^INVALID_ARGUMENT/);
+    assert.deepEqual(await donorOf(db, ids.bad), { verified: false, failing: false });
+    // Throttled: queued again, and not due before its Retry-After.
+    const busy = await outboxOf(db, tokens.busy);
+    assert.deepEqual(
+      busy.map((o) => [o.status, o.attempts]),
+      [['queued', 1]],
+    );
+    const attemptsBefore = fake.attempts.filter((t) => t === tokens.busy).length;
+    await drain(db);
+    assert.equal(
+      fake.attempts.filter((t) => t === tokens.busy).length,
+      attemptsBefore,
+      'not sent before Retry-After',
+    );
+    await advanceClock(db, 121);
+    fake.behave(tokens.busy, 'ok');
+    await drain(db);
+    assert.deepEqual(
+      (await outboxOf(db, tokens.busy)).map((o) => [o.status, o.attempts]),
+      [['sent', 2]],
+    );
+    assert.equal(fake.sent.filter((s) => s.token === tokens.busy).length, 1);
+    assert.deepEqual(await donorOf(db, ids.busy), { verified: true, failing: false });
+  });
+
+  test('a request alert carries the request and never its people', async () => {
+    const db = await fresh();
+    const token = unique('alert');
+    await register(db, token);
+    await drain(db);
+    // Noon in Baghdad, so night rules don't hold the alert back.
+    const { rows } = await db.query<{ s: number }>(
+      `select extract(epoch from (date_trunc('day', dalvor.clock() at time zone 'Asia/Baghdad') + interval '1 day 12 hours') at time zone 'Asia/Baghdad' - dalvor.clock())::float8 s`,
+    );
+    await advanceClock(db, rows[0]!.s);
+    const created = await publishApproved(db, {
+      blood_type: 'A+',
+      governorate: 'نينوى',
+      urgency: 'critical',
+      city: 'الموصل',
+    });
+    assert.deepEqual(
+      (await outboxOf(db, token)).map((o) => [o.type, o.status]),
+      [
+        ['welcome', 'sent'],
+        ['request', 'queued'],
+      ],
+    );
+    await drain(db);
+    const message = fake.sent.filter((s) => s.token === token).at(-1)?.message as {
+      data: unknown;
+      notification: { title: string; body: string };
+      android: { priority: string; notification: { channel_id: string } };
+    };
+    assert.deepEqual(message.data, { type: 'request', request_id: created.id });
+    assert.equal(message.android.priority, 'high');
+    assert.equal(message.android.notification.channel_id, 'urgent_requests');
+    assert.equal(message.notification.body, 'الموصل، نينوى');
+    const text = JSON.stringify(message);
+    assert.ok(!text.includes('علي حسن') && !text.includes('أبو علي'), 'no patient or contact name');
+  });
+
+  test('two senders draining at once send each item once', async () => {
+    const db = await fresh();
+    const tokens = Array.from({ length: 60 }, (_, i) => unique(`pair${i}`));
+    await db.query(
+      `insert into dalvor.push_outbox (push_token, type, channel, created_at)
+       select t, 'reminder', 'general', now() from unnest($1::text[]) t`,
+      [tokens],
+    );
+    const small = (d: Db) =>
+      drainOutbox({
+        account,
+        outbox: localOutbox(d),
+        fetch: (u, i) => fetch(u, i),
+        fcmBaseUrl: fake.url,
+        batch: 7,
+        concurrency: 3,
+      });
+    await Promise.all([small(db), small(db)]);
+    const sent = fake.sent.map((s) => s.token).filter((t) => tokens.includes(t));
+    assert.equal(sent.length, 60);
+    assert.equal(new Set(sent).size, 60);
+  });
+
+  test('an item claimed by a sender that died is sent after the lease, once', async () => {
+    const db = await fresh();
+    const token = unique('orphan');
+    await db.query(
+      `insert into dalvor.push_outbox (push_token, type, channel, created_at) values ($1, 'reminder', 'general', now())`,
+      [token],
+    );
+    const claimed = (await rpc(
+      db,
+      'push_claim',
+      { p_limit: 10, p_lease_seconds: 30 },
+      { role: 'service_role' },
+    )) as ClaimedItem[];
+    assert.ok(claimed.some((c) => c.push_token === token));
+    await drain(db);
+    assert.equal(fake.attempts.filter((t) => t === token).length, 0, 'the lease still holds');
+    await advanceClock(db, 31);
+    await drain(db);
+    assert.deepEqual(
+      (await outboxOf(db, token)).map((o) => o.status),
+      ['sent'],
+    );
+    // The dead sender's late report is ignored: its claim is no longer the item's.
+    const late = claimed.find((c) => c.push_token === token)!;
+    const recorded = (await rpc(
+      db,
+      'push_report',
+      { p_outcomes: [{ kind: 'failed', id: late.id, claim: late.claim, error: 'late', tokenInvalid: true }] },
+      { role: 'service_role' },
+    )) as { recorded: number };
+    assert.equal(recorded.recorded, 0);
+    assert.deepEqual(
+      (await outboxOf(db, token)).map((o) => o.status),
+      ['sent'],
+    );
+    assert.equal(fake.sent.filter((s) => s.token === token).length, 1);
+  });
+});
+
+onEachDatabase('FCM sender: configuration', ({ fresh }) => {
+  test('a refused account stops the local sender with one line and leaves the outbox untouched', async () => {
+    const db = await fresh();
+    const token = unique('untouched');
+    await register(db, token);
+    const refusing = await startFakeFcm({ verify: () => Promise.resolve(false) });
+    try {
+      const lines: string[] = [];
+      const refused = parseServiceAccount((await testServiceAccount(refusing.tokenUri)).json);
+      const sender = startFcmSender(
+        db,
+        { account: refused, fcmBaseUrl: refusing.url },
+        { intervalMs: 0, log: (l) => lines.push(l) },
+      );
+      assert.equal(await sender.tick(), null);
+      assert.deepEqual(lines, [
+        'push sender stopped: FCM token endpoint refused the service account (HTTP 400)',
+      ]);
+      assert.equal(await sender.tick(), null, 'a stopped sender does not run again');
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => [o.status, o.attempts]),
+        [['queued', 0]],
+      );
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  test('an outage of the token endpoint fails one run; the sender runs again and delivers', async () => {
+    const db = await fresh();
+    const token = unique('outage');
+    await register(db, token);
+    let outage: number | null = 503;
+    const flaky = await startFakeFcm({ tokenOutage: () => outage });
+    try {
+      const lines: string[] = [];
+      const flakyAccount = parseServiceAccount((await testServiceAccount(flaky.tokenUri)).json);
+      const sender = startFcmSender(
+        db,
+        { account: flakyAccount, fcmBaseUrl: flaky.url },
+        { intervalMs: 0, log: (l) => lines.push(l) },
+      );
+      assert.equal(await sender.tick(), null);
+      assert.deepEqual(lines, ['push sender run failed: FCM token endpoint failed (HTTP 503)']);
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => o.status),
+        ['queued'],
+      );
+      outage = null;
+      assert.equal((await sender.tick())?.sent, 1);
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => o.status),
+        ['sent'],
+      );
+      sender.stop();
+    } finally {
+      await flaky.close();
+    }
+  });
+
+  test('the environment chooses FCM only when a service account is given', () => {
+    assert.equal(fcmConfigFromEnv({}), null);
+    assert.throws(() => fcmConfigFromEnv({ DALVOR_FCM_SERVICE_ACCOUNT: '{' }), /not valid JSON/);
+    assert.throws(
+      () => fcmConfigFromEnv({ DALVOR_FCM_SERVICE_ACCOUNT_FILE: '/nonexistent/account.json' }),
+      /cannot be read/,
+    );
+  });
+
+  test('the access token is cached until shortly before it expires', async () => {
+    let now = 0;
+    let fetched = 0;
+    const tokens = createTokenSource(
+      account,
+      (url, init) => {
+        fetched += 1;
+        return fetch(url, init);
+      },
+      () => now,
+    );
+    await tokens.get();
+    now = (3600 - 61) * 1000;
+    await tokens.get();
+    assert.equal(fetched, 1);
+    now = (3600 - 59) * 1000;
+    await tokens.get();
+    assert.equal(fetched, 2);
+  });
+});

@@ -1,0 +1,45 @@
+export { deriveDonorState, type DonorState, type DonorStateInput } from './donorState';
+export { donorQueryOptions, setDonorViewCache } from './donorQuery';
+export {
+  isDonorGone,
+  loadDonor,
+  pauseDonor,
+  recoverDonor,
+  registerDonor,
+  resubscribeDonor,
+  setDonorPrefs,
+  unregisterDonor,
+  updateDonor,
+  type DonorSnapshot,
+  type RegisterDonorResult,
+} from './lifecycle';
+export { retryPendingPause, syncDonorPause, type PauseSyncResult } from './pendingPause';
+export type { PushPermission } from './ports';
+export {
+  activatePendingDonor,
+  donorProfileSchema,
+  isForgotten,
+  profileFromView,
+  refreshDonorProfile,
+  runDonorUpkeep,
+  type ActivationDeps,
+  type ActivationResult,
+  type DonorUpkeepDeps,
+  type DonorUpkeepResult,
+  type ServerDonorProfile,
+} from './upkeep';
+export {
+  ACTIVATION_COOLDOWN_MS,
+  activateLocalDonor,
+  donorUpkeep,
+  listenForTokenChanges,
+  notifyDonorStateChanged,
+  refreshDonorCache,
+} from './upkeepWiring';
+export { useDonorStatus, type DonorStatus } from './useDonorStatus';
+export {
+  createVerificationPoller,
+  VERIFY_DELAYS_MS,
+  type VerificationPoller,
+  type VerificationPollerOptions,
+} from './verificationPoller';

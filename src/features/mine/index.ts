@@ -1,0 +1,16 @@
+export { MINE_CAP, readOwnerToken, sanitizeMine, useMine } from './mineStore';
+export type { LoadedMine, MineActions, MineData, MineEntry, MineState, OwnerToken } from './mineStore';
+export {
+  canAlert,
+  canChange,
+  canClose,
+  canUpdateUnits,
+  claimErrorMessage,
+  extractManageCode,
+  manageLink,
+  manageText,
+  ownStatus,
+  parseRequestRef,
+  timelineOf,
+} from './ownerRules';
+export type { OwnStatus } from './ownerRules';

@@ -1,0 +1,3 @@
+// Type-checking entry; the bundler picks the .native or .web variant.
+export * from './index.native';
+export type * from './types';

@@ -1,0 +1,11 @@
+import { FAKE_DEVICE_TOKEN } from './fakePush';
+import { push } from './push';
+
+jest.mock('../platform/notifications', () => ({ notifications: { supported: false } }));
+jest.mock('../platform/devFlags', () => ({ readDevFlag: jest.fn((flag: string) => flag === 'fakePush') }));
+
+test('with the development switch on, the facade is the fake one', async () => {
+  expect(push.isAvailable()).toBe(true);
+  expect(await push.getPermission()).toBe('granted');
+  expect(await push.getDeviceToken()).toBe(FAKE_DEVICE_TOKEN);
+});
