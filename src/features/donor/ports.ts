@@ -33,4 +33,4 @@ export function addPushTokenListener(_listener: (data: unknown) => void): () => 
 }
 
 /** Redraws both home-screen widgets; never rejects. */
-export async function refreshWidgets(): Promise<void> {}
+export { refreshWidgets } from '../../widgets/refreshWidgets';
