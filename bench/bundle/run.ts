@@ -114,6 +114,8 @@ async function largestPackages(build: Build): Promise<[string, number][]> {
   for (const bundle of result.bundles) {
     for (const [source, data] of Object.entries(bundle.files)) {
       const name = packageOf(source);
+      // "[unmapped]" and "[no source]": runtime glue and comments, no package's own code.
+      if (name.startsWith('[')) continue;
       sizes.set(name, (sizes.get(name) ?? 0) + data.size);
     }
   }

@@ -12,11 +12,23 @@ function view(donor: Record<string, unknown> = {}, alerts = true): DonorView {
   return {
     donor: donorWire(donor) as DonorView['donor'],
     channel: 'fcm',
-    prefs: { alerts_enabled: alerts, other_types_enabled: false, quiet_hours_override: false, max_per_day: 2 },
+    prefs: {
+      alerts_enabled: alerts,
+      other_types_enabled: false,
+      quiet_hours_override: false,
+      max_per_day: 2,
+    },
   };
 }
 
-const base: DonorStateInput = { registered: true, view: view(), loading: false, error: null, permission: 'granted', now: NOW };
+const base: DonorStateInput = {
+  registered: true,
+  view: view(),
+  loading: false,
+  error: null,
+  permission: 'granted',
+  now: NOW,
+};
 const failure = new Error('E_NET');
 
 describe('deriveDonorState, first matching rule wins', () => {
@@ -25,7 +37,11 @@ describe('deriveDonorState, first matching rule wins', () => {
     ['no view and an error', { view: null, error: failure, loading: true }, 'error'],
     ['no view, waiting for the first value', { view: null, loading: true }, 'loading'],
     ['no view, nothing loading (forgotten)', { view: null }, 'none'],
-    ['denied beats everything in the view', { permission: 'denied', view: view({ paused_until: SOON, verified: false, failing: true }) }, 'denied'],
+    [
+      'denied beats everything in the view',
+      { permission: 'denied', view: view({ paused_until: SOON, verified: false, failing: true }) },
+      'denied',
+    ],
     ['paused beats unverified', { view: view({ paused_until: SOON, verified: false }) }, 'paused'],
     ['unverified beats failing', { view: view({ verified: false, failing: true }) }, 'waiting'],
     ['failing beats alerts off', { view: view({ failing: true }, false) }, 'failing'],
@@ -47,8 +63,15 @@ describe('deriveDonorState, first matching rule wins', () => {
 
   test('carries what the screens show', () => {
     const paused = view({ paused_until: SOON });
-    expect(deriveDonorState({ ...base, view: paused })).toEqual({ kind: 'paused', view: paused, until: SOON });
-    expect(deriveDonorState({ ...base, view: null, error: failure })).toEqual({ kind: 'error', error: failure });
+    expect(deriveDonorState({ ...base, view: paused })).toEqual({
+      kind: 'paused',
+      view: paused,
+      until: SOON,
+    });
+    expect(deriveDonorState({ ...base, view: null, error: failure })).toEqual({
+      kind: 'error',
+      error: failure,
+    });
   });
 
   test('a pause one minute ahead shows as paused until it ends', () => {

@@ -128,7 +128,13 @@ test('empty delays: onDone(false) at once on start', () => {
 test('uses the timer functions it is given', () => {
   const setTimer = jest.fn(() => 7 as unknown as ReturnType<typeof setTimeout>);
   const clearTimer = jest.fn();
-  const poller = createVerificationPoller({ check: async () => true, onDone: jest.fn(), delays: [10], setTimer, clearTimer });
+  const poller = createVerificationPoller({
+    check: async () => true,
+    onDone: jest.fn(),
+    delays: [10],
+    setTimer,
+    clearTimer,
+  });
   poller.start();
   expect(setTimer).toHaveBeenCalledWith(expect.any(Function), 10);
   poller.stop();
