@@ -235,6 +235,7 @@ const steps = {
       check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
       check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
+      check('one copy of each native module', 'node', ['scripts/check-native-duplicates.mjs']),
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), denoSuite(), androidBundle()]),
   web: async () => {

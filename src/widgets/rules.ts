@@ -1,16 +1,12 @@
 import type { PublicRequest } from '../api';
 import { BAGHDAD_TIME_ZONE, hasBaghdadZone } from '../core/domain';
+import { isOpen } from '../features/requests/requestRules';
 
 const DAY_MS = 86_400_000;
 
 /** Open requests whose expiry, if any, is later than `now`. */
 export function liveRequests(requests: readonly PublicRequest[], now: number): PublicRequest[] {
-  return requests.filter((request) => {
-    if (request.state !== 'open') return false;
-    if (request.expires_at === null) return true;
-    const expiry = Date.parse(request.expires_at);
-    return Number.isFinite(expiry) && expiry > now;
-  });
+  return requests.filter((request) => isOpen(request, now));
 }
 
 /** Whole days until `time`, rounded up; null when it is missing, unreadable or not after `now`. */
