@@ -13,5 +13,7 @@ module.exports = {
     '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
+  // The check run starts jest beside the bundlers and the backend tests: half the cores.
+  maxWorkers: '50%',
   cacheDirectory: '<rootDir>/.cache/jest',
 };
