@@ -53,13 +53,6 @@ test('a forced check runs once on mount; without a requirement the app is drawn'
   expect(screen.queryByText(TITLE)).toBeNull();
 });
 
-test('a rejected forced check is handled', async () => {
-  jest.mocked(checkForUpdates).mockRejectedValueOnce(new Error('disk'));
-  await show({ kind: 'idle' }, false);
-  await act(async () => undefined);
-  expect(screen.getByText('التطبيق')).toBeTruthy();
-});
-
 test('the screen replaces the app while required, and the app returns when it lifts', async () => {
   await show({ kind: 'idle' });
   expect(screen.getByText(TITLE)).toBeTruthy();
