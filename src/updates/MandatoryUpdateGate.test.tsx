@@ -50,16 +50,16 @@ test('a forced check runs once on mount; without a requirement the app is drawn'
   expect(checkForUpdates).toHaveBeenCalledTimes(1);
   expect(checkForUpdates).toHaveBeenCalledWith({ force: true });
   expect(screen.getByText('التطبيق')).toBeTruthy();
-  expect(screen.queryByText(TITLE)).toBeNull();
+  expect(screen.queryAllByText(TITLE)).toHaveLength(0);
 });
 
 test('the screen replaces the app while required, and the app returns when it lifts', async () => {
   await show({ kind: 'idle' });
-  expect(screen.getByText(TITLE)).toBeTruthy();
+  expect(screen.getAllByText(TITLE).length).toBeGreaterThan(0);
   expect(screen.queryByText('التطبيق')).toBeNull();
   await act(async () => useUpdatesStore.setState({ policy: policy(false) }));
   expect(screen.getByText('التطبيق')).toBeTruthy();
-  expect(screen.queryByText(TITLE)).toBeNull();
+  expect(screen.queryAllByText(TITLE)).toHaveLength(0);
 });
 
 test('without an offer: a manual retry and the site download', async () => {
