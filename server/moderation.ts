@@ -23,6 +23,12 @@ export const runRetention = (db: Db): Promise<unknown> => asService(db, 'maint_r
 export const listOutbox = (db: Db, status: string | null = null, limit = 50): Promise<unknown> =>
   asService(db, 'push_outbox_list', { p_status: status, p_limit: limit });
 
+/** Changes what app_config serves; only the keys given change, null clears one. */
+export const setAppConfig = (
+  db: Db,
+  changes: { min_version_code?: number | null; latest_version_code?: number | null; notice?: string | null },
+): Promise<unknown> => asService(db, 'mod_set_app_config', { p_changes: changes });
+
 /** Moves the backend's clock (tests and demos only; not callable through the API). */
 export async function advanceClock(db: Db, seconds: number): Promise<void> {
   await db.query('select dalvor.advance_clock($1)', [seconds]);

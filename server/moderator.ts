@@ -18,12 +18,32 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   fault <procedure> --drop | --delay MS
                                lose the reply of the procedure's next call after it has
                                committed (only a server started with --test-faults)
+  app-config [--min N] [--latest N] [--notice TEXT]
+                               set what app_config serves (N or TEXT "none" clears it);
+                               with no option, show it
 
   --url URL    backend address (default http://localhost:8787)
   --data DIR   the server's data folder, to find its service key (default .data/db);
                DALVOR_SERVICE_KEY overrides it`;
 
 type Call = { name: string; args: Record<string, unknown>; path?: string };
+
+/** The app-config options given, as the changes the backend applies; "none" clears a value. */
+function appConfigChanges(flags: Map<string, string | true>): Record<string, number | string | null> {
+  const changes: Record<string, number | string | null> = {};
+  const versionCode = (flag: string, key: string): void => {
+    const text = flagText(flags, flag);
+    if (text === undefined) return;
+    if (text === 'none') changes[key] = null;
+    else if (/^[1-9][0-9]*$/.test(text)) changes[key] = Number(text);
+    else throw new Error(`app-config: --${flag} must be a positive whole number or "none"`);
+  };
+  versionCode('min', 'min_version_code');
+  versionCode('latest', 'latest_version_code');
+  const notice = flagText(flags, 'notice');
+  if (notice !== undefined) changes.notice = notice === 'none' ? null : notice;
+  return changes;
+}
 
 function commandCall(
   command: string | undefined,
@@ -66,6 +86,8 @@ function commandCall(
         path: FAULTS_PATH,
       };
     }
+    case 'app-config':
+      return { name: 'mod_set_app_config', args: { p_changes: appConfigChanges(flags) } };
     default:
       throw new Error(USAGE);
   }

@@ -70,7 +70,10 @@ describe('checkPreviousSession', () => {
   });
 });
 
-test('until updates are wired in, the launch is the embedded bundle', () => {
-  const actual = jest.requireActual<typeof import('../../updates/launchInfo')>('../../updates/launchInfo');
-  expect(actual.otaInfo()).toEqual(EMBEDDED);
+test('a browser build always reports the launch of its embedded bundle', () => {
+  jest.isolateModules(() => {
+    jest.doMock('../../platform/ota', () => jest.requireActual('../../platform/ota/index.web'));
+    const actual = jest.requireActual<typeof import('../../updates/launchInfo')>('../../updates/launchInfo');
+    expect(actual.otaInfo()).toEqual(EMBEDDED);
+  });
 });

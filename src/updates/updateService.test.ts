@@ -1,0 +1,311 @@
+import { createHash } from 'node:crypto';
+
+import { act } from '@testing-library/react-native';
+
+import { getAppConfig } from '../api/app';
+import type { RemoteAppConfig } from '../api/schemas';
+import { kv, SERVICES_KEYS } from '../core/storage';
+import { installer } from '../platform/installer';
+import { otaService } from '../platform/ota';
+import { acquireBusy } from './busyLock';
+import type { createFakeApkFiles } from './fakeApkFiles';
+import { manifestFixture } from './testing';
+import { UPDATE_MESSAGES } from './updateErrors';
+import {
+  applyOta,
+  checkForUpdates,
+  downloadApk,
+  installApk,
+  markOtaReady,
+  OTA_APPLY_FAILED,
+  onAppBackground,
+  useUpdatesStore,
+} from './updateService';
+
+const MANIFEST_URL = 'https://get.dalvor.app/version.json';
+
+jest.mock('../core/config', () => {
+  const actual = jest.requireActual('../core/config');
+  return {
+    ...actual,
+    appConfig: { ...actual.appConfig, variant: 'production' },
+    VERSION_JSON_URL: 'https://get.dalvor.app/version.json',
+  };
+});
+jest.mock('../api/app', () => ({ getAppConfig: jest.fn() }));
+jest.mock('../platform/apkFiles', () => ({ apkFiles: require('./fakeApkFiles').createFakeApkFiles() }));
+jest.mock('../platform/installer', () => ({
+  installer: { install: jest.fn(), openInstallPermissionSettings: jest.fn() },
+}));
+jest.mock('../platform/appInfo', () => ({
+  nativeAppFacts: () => ({
+    versionName: '1.3.0',
+    buildNumber: '25',
+    applicationId: 'iq.dalvor.app',
+    abis: ['arm64-v8a'],
+  }),
+}));
+jest.mock('../platform/ota', () => ({
+  otaService: {
+    isEnabled: jest.fn(() => true),
+    check: jest.fn(async () => ({ isAvailable: false, isRollBackToEmbedded: false })),
+    fetch: jest.fn(),
+    reload: jest.fn(),
+    launch: jest.fn(),
+  },
+}));
+
+const files = jest.requireMock<{ apkFiles: ReturnType<typeof createFakeApkFiles> }>(
+  '../platform/apkFiles',
+).apkFiles;
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit?]>();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+const body = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+const digest = createHash('sha256').update(body).digest('hex');
+const APK_URL = 'https://get.dalvor.app/apk/app-arm64.apk';
+const FILE = 'update-31-arm64-v8a.apk';
+
+function serveManifest(overrides: Record<string, unknown> = {}): void {
+  const json = manifestFixture({
+    apks: { 'arm64-v8a': { url: 'apk/app-arm64.apk', sha256: digest, size: body.length } },
+    ...overrides,
+  });
+  fetchMock.mockImplementation(async () => new Response(JSON.stringify(json), { status: 200 }));
+}
+const manifestDown = (): void => {
+  fetchMock.mockImplementation(async () => {
+    throw new TypeError('fetch failed');
+  });
+};
+const config = (min: number | null, notice: string | null = null): RemoteAppConfig => ({
+  min_version_code: min,
+  latest_version_code: null,
+  notice,
+});
+
+const state = () => useUpdatesStore.getState().state;
+
+beforeEach(() => {
+  for (const key of kv.keys()) kv.remove(key);
+  files.files.clear();
+  files.script.served.clear();
+  files.script.served.set(APK_URL, body);
+  files.script.holdAt = null;
+  files.started.length = 0;
+  files.resumed = 0;
+  useUpdatesStore.setState({ state: { kind: 'idle' }, apk: null, policy: null });
+  jest.mocked(getAppConfig).mockResolvedValue(config(null));
+  jest.mocked(otaService.isEnabled).mockReturnValue(true);
+  jest.mocked(otaService.check).mockResolvedValue({ isAvailable: false, isRollBackToEmbedded: false });
+  jest.mocked(installer.install).mockReset();
+  serveManifest();
+});
+
+describe('whether a check runs', () => {
+  test.each([
+    ['never checked', null, true],
+    ['21599999 ms ago', 21_599_999, false],
+    ['21600000 ms ago', 21_600_000, true],
+    ['in the future (the clock moved back)', -1, true],
+  ])('an automatic call when the last check was %s', async (_, ago, runs) => {
+    if (ago !== null) kv.set(SERVICES_KEYS.lastUpdateCheckAt, Date.now() - ago);
+    await checkForUpdates();
+    expect(fetchMock).toHaveBeenCalledTimes(runs ? 1 : 0);
+    fetchMock.mockClear();
+  });
+
+  test('the busy lock postpones automatic checks only', async () => {
+    const releaseFirst = acquireBusy();
+    const releaseSecond = acquireBusy();
+    await checkForUpdates();
+    expect(fetchMock).not.toHaveBeenCalled();
+    releaseFirst();
+    await checkForUpdates();
+    expect(fetchMock).not.toHaveBeenCalled();
+    await checkForUpdates({ manual: true });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await checkForUpdates({ force: true });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    releaseSecond();
+    fetchMock.mockClear();
+  });
+
+  test('callers during a check share its promise and its manual flag', async () => {
+    const forced = checkForUpdates({ force: true });
+    const manual = checkForUpdates({ manual: true });
+    const automatic = checkForUpdates();
+    expect(manual).toBe(forced);
+    expect(automatic).toBe(forced);
+    await forced;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(state().kind).not.toBe('checking');
+    fetchMock.mockClear();
+  });
+});
+
+describe('one check', () => {
+  test('an offer and a verified copy in the cache give "readyToInstall"', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    expect(state()).toEqual({ kind: 'readyToInstall' });
+    expect(useUpdatesStore.getState().apk?.apk.url).toBe(APK_URL);
+    expect(kv.getNumber(SERVICES_KEYS.lastUpdateCheckAt)).toBeGreaterThan(0);
+  });
+
+  test('a manifest that fails to load keeps the offer, the verified file and the partial download', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    const offer = useUpdatesStore.getState().apk;
+    files.files.set('update-32-arm64-v8a.apk.part', body.slice(0, 10));
+    manifestDown();
+    await checkForUpdates({ manual: true });
+    expect(useUpdatesStore.getState().apk).toBe(offer);
+    expect(files.exists(FILE)).toBe(true);
+    expect(files.exists('update-32-arm64-v8a.apk.part')).toBe(true);
+    expect(state()).toEqual({ kind: 'readyToInstall' });
+  });
+
+  test('a check with no offer empties the cache', async () => {
+    serveManifest({ versionCode: 25 });
+    files.files.set(FILE, body.slice());
+    files.files.set('old.apk.part', body.slice(0, 3));
+    await checkForUpdates({ manual: true });
+    expect(files.files.size).toBe(0);
+    expect(state()).toMatchObject({ kind: 'upToDate' });
+  });
+
+  test('nothing is deleted while a download holds the state', async () => {
+    serveManifest({ versionCode: 25 });
+    files.files.set('update-31-arm64-v8a.apk.part', body.slice(0, 3));
+    useUpdatesStore.setState({ state: { kind: 'downloading', progress: 0.1 } });
+    await checkForUpdates({ manual: true });
+    expect(files.exists('update-31-arm64-v8a.apk.part')).toBe(true);
+    expect(state()).toEqual({ kind: 'downloading', progress: 0.1 });
+  });
+
+  test('both sources failing: a manual check shows the offline error and writes no time', async () => {
+    manifestDown();
+    jest.mocked(otaService.check).mockRejectedValue(new Error('no network'));
+    await checkForUpdates({ manual: true });
+    expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.offline });
+    expect(kv.contains(SERVICES_KEYS.lastUpdateCheckAt)).toBe(false);
+  });
+
+  test('both failing in a forced check shows nothing, but a backend minimum still requires the update', async () => {
+    manifestDown();
+    jest.mocked(otaService.check).mockRejectedValue(new Error('no network'));
+    jest.mocked(getAppConfig).mockResolvedValue(config(30, 'حدّث رجاءً'));
+    await checkForUpdates({ force: true });
+    expect(state()).toEqual({ kind: 'idle' });
+    expect(useUpdatesStore.getState().policy).toMatchObject({ required: true, notice: 'حدّث رجاءً' });
+  });
+
+  test('an over-the-air update alone gives "otaReady" with its note', async () => {
+    serveManifest({ versionCode: 25 });
+    jest.mocked(otaService.check).mockResolvedValue({ isAvailable: true, isRollBackToEmbedded: false });
+    jest.mocked(otaService.fetch).mockResolvedValue({
+      isNew: true,
+      isRollBackToEmbedded: false,
+      manifest: { extra: { ota: { message: '  أسرع  ' } } },
+    });
+    await checkForUpdates({ manual: true });
+    expect(state()).toEqual({ kind: 'otaReady', message: 'أسرع' });
+  });
+
+  test('a storage failure rejects the check and empties the single-flight slot', async () => {
+    const set = jest.spyOn(kv, 'set').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await expect(checkForUpdates({ manual: true })).rejects.toThrow('disk full');
+    set.mockRestore();
+    await expect(checkForUpdates({ manual: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('store actions', () => {
+  test('a download runs once however often it is pressed, then waits to be installed', async () => {
+    await checkForUpdates({ manual: true });
+    expect(state().kind).toBe('apkAvailable');
+    files.script.holdAt = 1000;
+    const first = downloadApk();
+    await act(async () => undefined);
+    expect(state().kind).toBe('downloading');
+    await downloadApk();
+    expect(files.started).toHaveLength(1);
+    files.finish();
+    await first;
+    expect(state()).toEqual({ kind: 'readyToInstall' });
+  });
+
+  test('going to the background pauses the download, and the next press resumes it', async () => {
+    await checkForUpdates({ manual: true });
+    files.script.holdAt = 1000;
+    const running = downloadApk();
+    await act(async () => undefined);
+    onAppBackground();
+    await running;
+    expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.download });
+    files.script.holdAt = null;
+    await downloadApk();
+    expect(files.resumed).toBeGreaterThan(0);
+    expect(state()).toEqual({ kind: 'readyToInstall' });
+  });
+
+  test.each([
+    ['launched', { kind: 'readyToInstall' }],
+    ['cancelled', { kind: 'needsInstallPermission' }],
+    ['failed', { kind: 'error', message: UPDATE_MESSAGES.install }],
+  ] as const)('the installer answering %s', async (answer, expected) => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    jest.mocked(installer.install).mockResolvedValue(answer);
+    await installApk();
+    expect(state()).toEqual(expected);
+  });
+
+  test('a second install press while the installer launches does nothing', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    let answer: (outcome: 'launched') => void = () => undefined;
+    jest.mocked(installer.install).mockImplementation(() => new Promise((done) => (answer = done)));
+    const first = installApk();
+    await act(async () => undefined);
+    await installApk();
+    answer('launched');
+    await first;
+    expect(installer.install).toHaveBeenCalledTimes(1);
+  });
+
+  test('a missing file at install time is the corrupt message', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    files.files.clear();
+    await installApk();
+    expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.corrupt });
+  });
+
+  test('a restart that fails shows its message; with updates disabled nothing happens', async () => {
+    jest.mocked(otaService.reload).mockRejectedValueOnce(new Error('reload failed'));
+    await applyOta();
+    expect(state()).toEqual({ kind: 'error', message: OTA_APPLY_FAILED });
+    useUpdatesStore.setState({ state: { kind: 'idle' } });
+    jest.mocked(otaService.isEnabled).mockReturnValue(false);
+    jest.mocked(otaService.reload).mockClear();
+    await applyOta();
+    expect(otaService.reload).not.toHaveBeenCalled();
+    expect(state()).toEqual({ kind: 'idle' });
+  });
+
+  test('markOtaReady passes the note on', () => {
+    markOtaReady('جديد');
+    expect(state()).toEqual({ kind: 'otaReady', message: 'جديد' });
+    markOtaReady();
+    expect(state()).toEqual({ kind: 'otaReady' });
+  });
+});
+
+test('the manifest address is the one of this build', async () => {
+  await checkForUpdates({ manual: true });
+  expect(fetchMock.mock.calls[0]![0]).toBe(MANIFEST_URL);
+});
