@@ -103,9 +103,10 @@ test('the faded bar title stays out of the accessibility tree until it shows', a
   const titles = page.getByRole('heading', { name: 'مكتبة المكوّنات' });
   await expect(titles).toHaveCount(1);
   await expect(titles).toHaveAttribute('aria-level', '1');
-  await page.getByTestId('kit-screen-scroll').evaluate((element) => element.scrollTo(0, 600));
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 600);
   await expect(titles).toHaveCount(2);
-  await page.getByTestId('kit-screen-scroll').evaluate((element) => element.scrollTo(0, 0));
+  await page.mouse.wheel(0, -5000);
   await expect(titles).toHaveCount(1);
   expect(messages).toEqual([]);
 });
