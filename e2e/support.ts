@@ -10,7 +10,7 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export { KIT_SECTIONS } from '../src/features/dev/testing/sections';
+export { KIT_SECTIONS } from '../jest/features/dev/kitSections';
 
 /** The `paper` colour of each scheme, as the browser reports a background. */
 export const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;

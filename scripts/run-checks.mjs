@@ -230,6 +230,8 @@ const steps = {
     Promise.all([
       check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
       check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
+      // App code alone, without jest's or Node's globals.
+      check('types (app code)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), androidBundle()]),

@@ -6,9 +6,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import { Header } from './Header';
 import { headerFades } from './headerFades';
 import { OFFLINE_MESSAGE, Screen } from './Screen';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

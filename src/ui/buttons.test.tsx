@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ColorScheme } from '../theme';
 import { Button, type ButtonVariant } from './Button';
 import { IconButton } from './IconButton';
-import { expectAtStartEdge, renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 

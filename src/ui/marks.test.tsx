@@ -8,7 +8,7 @@ import { Banner, type BannerTone } from './Banner';
 import { BloodTypeBadge } from './BloodTypeBadge';
 import { Chip } from './Chip';
 import { FilterChip } from './FilterChip';
-import { expectAtStartEdge, renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 

@@ -9,10 +9,10 @@ import { ErrorState, RETRY_LABEL } from './ErrorState';
 import { ListItem, listItemLabel } from './ListItem';
 import { Skeleton } from './Skeleton';
 import { Surface } from './Surface';
-import { expectAtStartEdge, renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 jest.mock('react-native-reanimated', () => {
-  const base = require('./testing/reanimatedMock').reanimatedMock();
+  const base = require('@test/ui/reanimatedMock').reanimatedMock();
   // Recorded so the pulse can be checked leg by leg.
   return {
     ...base,

@@ -13,7 +13,7 @@ import {
   timeAgo,
   timeLeft,
   type DateFormatters,
-} from './format';
+} from '../../../src/core/domain/format';
 
 export type FormatApi = DateFormatters & {
   readonly formatNumber: typeof formatNumber;

@@ -9,7 +9,7 @@ import {
   useThemePreference,
   type ColorScheme,
   type Theme,
-} from '../../theme';
+} from '../../src/theme';
 
 /**
  * Renders kit content inside the theme provider in the given scheme. Test files that use it

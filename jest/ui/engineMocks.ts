@@ -1,6 +1,6 @@
 // Additions to the animation-engine stand-in (reanimatedMock) for the kit's scrolling,
 // dragging and modal parts. Apply from a test file as
-//   jest.mock('react-native-reanimated', () => require('<ui>/testing/engineMocks').liveEngineMock());
+//   jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 
 type Updater = () => Record<string, unknown>;
 
