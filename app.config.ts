@@ -42,7 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // A development web export cannot split routes into chunks (every chunk gets the same
+    // file name), so the browser tests' development build asks for one bundle.
+    [
+      'expo-router',
+      { root: './routes', ...(env.DALVOR_WEB_ONE_BUNDLE === '1' ? { asyncRoutes: false } : {}) },
+    ],
     'expo-font',
     'expo-secure-store',
     // The layout is right to left from the very first launch, whatever the device language.

@@ -9,6 +9,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|lucide-react-native|nitro-core|react-native-nitro-modules|react-native-mmkv|@supabase/.*|react-native-android-widget|standard-navigation))',
   ],
   moduleNameMapper: {
+    // Test helpers live under jest/ and are imported as '@test/<path>' from any test.
+    '^@test/(.*)$': '<rootDir>/jest/$1',
     // The icon set resolves to an ES module build under jest; its CommonJS build is the same.
     '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
     '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { FORMAT_CASES, type FormatCaseResult } from '../src/core/domain/formatCases';
+import { FORMAT_CASES, type FormatCaseResult } from '../jest/core/domain/formatCases';
 import { FORMAT_GLOBAL, bundleFormatCases } from './domainFormatHarness';
 
 // Device zones on both sides of UTC and Baghdad itself: what is shown must be Baghdad

@@ -13,7 +13,7 @@ export async function bundleFormatCases(): Promise<string> {
   const out = await build({
     stdin: {
       contents: [
-        "import { runFormatCases } from './src/core/domain/formatCases';",
+        "import { runFormatCases } from './jest/core/domain/formatCases';",
         "import { hasBaghdadZone } from './src/core/domain/format';",
         `globalThis.${FORMAT_GLOBAL} = { runFormatCases, hasBaghdadZone };`,
       ].join('\n'),

@@ -3,13 +3,23 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { KIT_SECTIONS, PAPER, watchErrors } from './support';
+import { developmentWebRoot, serveDevelopmentBuild } from './devBuild';
+import { KIT_SECTIONS, PAPER, watchConsole } from './support';
 
 // A click-through of the whole kit gallery: every section, every control used once, in both
-// schemes and at a phone and a tablet width, with no page or console error along the way.
+// schemes and at a phone and a tablet width, with no page error, console error or console
+// warning along the way, in a build with React's development checks. Each section's
+// screenshot is kept with the test's results.
 
 const SECTIONS = KIT_SECTIONS;
 const ROOT = resolve(__dirname, '..');
+const DEV_PORT = Number(process.env.E2E_PORT ?? 8799);
+let devWebRoot = '';
+
+test.beforeAll(() => {
+  test.setTimeout(180_000);
+  devWebRoot = developmentWebRoot(DEV_PORT);
+});
 
 function section(page: Page, title: (typeof SECTIONS)[number]): Locator {
   return page.getByTestId(`kit-section-${title}`);
@@ -138,17 +148,23 @@ for (const scheme of ['light', 'dark'] as const) {
   for (const width of [360, 1024] as const) {
     test(`every control of the gallery in the ${scheme} theme at ${width} px`, async ({ page }) => {
       test.setTimeout(60_000);
-      const errors = watchErrors(page);
-      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+      const errors = watchConsole(page);
+      await serveDevelopmentBuild(page, devWebRoot);
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'no-preference' });
       await page.setViewportSize({ width, height: 800 });
       await page.goto('/_dev/kit');
       await expect(page.getByText('مكتبة المكوّنات').first()).toBeVisible();
       for (const title of SECTIONS) await expect(section(page, title)).toBeAttached();
+      await useAppearance(page, scheme);
+      for (const [index, title] of SECTIONS.entries()) {
+        await section(page, title).screenshot({
+          path: test.info().outputPath(`${scheme}-${width}-${String(index + 1).padStart(2, '0')}.png`),
+        });
+      }
       // No section may spill sideways out of a narrow window.
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
 
-      await useAppearance(page, scheme);
       await section(page, 'الشعار').getByRole('button', { name: 'أعد حركة النشر' }).click();
       await useButtons(page);
       await useMarksAndRows(page);
@@ -160,7 +176,8 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('the mode chosen in the appearance section survives a reload', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchConsole(page);
+  await serveDevelopmentBuild(page, devWebRoot);
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/_dev/kit');
   const appearance = section(page, 'المظهر');

@@ -10,7 +10,16 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export { KIT_SECTIONS } from '../src/features/dev/testing/sections';
+export { KIT_SECTIONS } from '../jest/features/dev/kitSections';
 
 /** The `paper` colour of each scheme, as the browser reports a background. */
 export const PAPER = { light: 'rgb(247, 241, 237)', dark: 'rgb(24, 14, 13)' } as const;
+
+/** Like `watchErrors`, and every console warning too: for builds with React's development checks. */
+export function watchConsole(page: Page): string[] {
+  const messages = watchErrors(page);
+  page.on('console', (message) => {
+    if (message.type() === 'warning') messages.push(`warning: ${message.text()}`);
+  });
+  return messages;
+}

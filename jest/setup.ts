@@ -40,7 +40,7 @@ jest.mock('expo-crypto', () => {
 });
 
 // The animation engine's native side is absent under jest.
-jest.mock('react-native-reanimated', () => require('../src/ui/testing/reanimatedMock').reanimatedMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/reanimatedMock').reanimatedMock());
 
 // The build's extra values, as a development build carries them.
 jest.mock('expo-constants', () => {
@@ -68,8 +68,8 @@ jest.mock('react-native-worklets', () => require('./doubles').worklets());
 // The kit's platform adapters: the system's background, appearance override and haptics
 // are recorded rather than driven.
 jest.mock('../src/platform/systemBackground', () => ({ setSystemBackground: jest.fn() }));
-jest.mock('../src/platform/appearance', () => require('../src/ui/testing/kitMocks').appearanceMock());
-jest.mock('../src/platform/haptics', () => require('../src/ui/testing/kitMocks').hapticsMock());
+jest.mock('../src/platform/appearance', () => require('@test/ui/kitMocks').appearanceMock());
+jest.mock('../src/platform/haptics', () => require('@test/ui/kitMocks').hapticsMock());
 
 // The home-screen widget host is Android's; tests draw into the browser variant's stand-in,
 // which keeps what was drawn.

@@ -172,11 +172,14 @@ async function androidBundle() {
   record('android bundle (Hermes)', ok ? 1 : 0, ok ? 0 : 1, res, hbc ? '' : ' [no Hermes bytecode]');
 }
 
-// The browser tests get builds of their own, pointed at the backends they start: a
-// development build, and a production one that must not serve development screens.
+// The browser tests get builds of their own, pointed at the backends they start: the
+// development variant, the same with React's development checks (the kit gallery's tests
+// fail on any warning they print), and a production one that must not serve development
+// screens.
 const e2ePort = process.env.E2E_PORT ?? '8799';
 const prodPort = process.env.E2E_PROD_PORT ?? '8898';
 const prodWebRoot = join(root, 'dist-e2e-prod');
+const devWebRoot = join(root, 'dist-e2e-dev');
 
 async function webBundle() {
   const built = await Promise.all([
@@ -187,6 +190,16 @@ async function webBundle() {
       {
         DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
         ...privateTmp('web'),
+      },
+    ),
+    check(
+      'web bundle (development checks)',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', devWebRoot, '--clear'],
+      {
+        DALVOR_SUPABASE_URL: `http://localhost:${e2ePort}`,
+        DALVOR_WEB_ONE_BUNDLE: '1',
+        ...privateTmp('dev'),
       },
     ),
     check(
@@ -216,6 +229,7 @@ async function e2eSuite() {
       E2E_PORT: e2ePort,
       E2E_PROD_PORT: prodPort,
       E2E_PROD_WEB_ROOT: prodWebRoot,
+      E2E_DEV_WEB_ROOT: devWebRoot,
     },
   );
   let passed = 0;
@@ -234,6 +248,8 @@ const steps = {
     Promise.all([
       check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
       check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
+      // App code alone, without jest's or Node's globals.
+      check('types (app code)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
       check('one copy of each native module', 'node', ['scripts/check-native-duplicates.mjs']),
     ]),

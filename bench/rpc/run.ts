@@ -11,7 +11,7 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 import { getAppConfig } from '../../src/api/app';
 import { installBackend } from '../../src/api/install';
 import { listRequests } from '../../src/api/requests';
-import { publicRequestWire } from '../../src/api/schemas/fixtures';
+import { publicRequestWire } from '../../jest/api/schemaFixtures';
 import { publicRequestSchema } from '../../src/api/schemas';
 import { createBackendClient } from '../../src/api/transport';
 import { createQueryClient } from '../../src/core/query/createQueryClient';

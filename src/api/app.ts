@@ -1,9 +1,7 @@
 import type { BloodType, Governorate } from '../core/domain';
-import { callRpc, type RpcOptions } from './rpc';
+import { callRpc, IDEMPOTENT } from './rpc';
 import { appConfigResult, homeSummaryResult, type HomeSummary, type RemoteAppConfig } from './schemas';
 import type { CallOptions } from './requests';
-
-const IDEMPOTENT = { idempotent: true } as const satisfies RpcOptions;
 
 export type SummaryScope = { governorate: Governorate | null; bloodType: BloodType | null };
 

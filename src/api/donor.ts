@@ -1,7 +1,7 @@
 import type { BloodType, Governorate } from '../core/domain';
 import { LIMITS } from '../core/domain';
 import { AppError } from './errors';
-import { callRpc, requireUuid, type RpcOptions } from './rpc';
+import { callRpc, IDEMPOTENT, requireUuid } from './rpc';
 import {
   donorCountsResult,
   donorRegisterResult,
@@ -23,8 +23,6 @@ type Credentials = { readonly id: string; readonly token: string };
 
 export type DonorSignup = { bloodType: BloodType; governorate: Governorate; subscription: FcmSubscription };
 export type DonorChange = { bloodType: BloodType; governorate: Governorate };
-
-const IDEMPOTENT = { idempotent: true } as const satisfies RpcOptions;
 
 function who(credentials: Credentials): { p_id: string; p_token: string } {
   return { p_id: requireUuid(credentials.id), p_token: credentials.token };

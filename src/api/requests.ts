@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { BloodType, Governorate, NeedKind, ReportReason } from '../core/domain';
 import { AppError } from './errors';
-import { callRpc, requireUuid, type RpcOptions } from './rpc';
+import { callRpc, IDEMPOTENT, requireUuid, type RpcOptions } from './rpc';
 import {
   getRequestResult,
   impactStatsResult,
@@ -22,8 +22,6 @@ import { notifyDroppedItems } from './sinks';
 export type CallOptions = RpcOptions;
 
 export type RequestsFilter = { governorate: Governorate | null; includeDone: boolean };
-
-const IDEMPOTENT = { idempotent: true } as const satisfies RpcOptions;
 
 /** Open (and optionally finished) requests; bad items are dropped one by one and counted. */
 export async function listRequests(

@@ -22,6 +22,9 @@ export type RpcOptions = {
   signal?: AbortSignal;
 };
 
+/** For reads and other calls that are safe to send again. */
+export const IDEMPOTENT = { idempotent: true } as const satisfies RpcOptions;
+
 export type RpcRuntime = {
   transport: (name: string, params: RpcParams, signal: AbortSignal) => Promise<TransportResult>;
   isOnline: () => boolean;

@@ -1,4 +1,4 @@
-import { donorWire, ownerRequestWire, publicRequestWire, REQUEST_ID } from './schemas/fixtures';
+import { donorWire, ownerRequestWire, publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { BLOOD_TYPES } from '../core/domain';
 import { getAppConfig, getHomeSummary, updateRequirement } from './app';
 import {

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, type ReactElement, type ReactNode
 import { useColorScheme } from 'react-native';
 
 import { setSystemBackground } from '../platform/systemBackground';
+import { applyFocusRing } from '../platform/webSemantics';
 import { darkTheme, lightTheme, type Theme } from './createTheme';
 import { useThemePreference, type ThemeMode } from './themePreference';
 
@@ -22,6 +23,8 @@ export function ThemeProvider({ children }: { children: ReactNode }): ReactEleme
   useEffect(() => {
     // The root view shows through while screens slide; a failure only leaves the old colour.
     setSystemBackground(theme.colors.paper);
+    // The keyboard's focus ring in the theme's red, clear of every control's own border.
+    applyFocusRing({ color: theme.colors.accent, width: theme.border.focus });
   }, [theme]);
 
   return (

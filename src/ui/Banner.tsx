@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { liveMessageProps } from '../platform/webSemantics';
 import { useTheme, type ColorRole } from '../theme';
 import { Button } from './Button';
 import { Icon } from './Icon';
@@ -30,7 +31,7 @@ export function Banner({ tone = 'info', message, action }: BannerProps): ReactEl
   const card = look.shape === 'card';
   return (
     <View
-      accessibilityRole={tone === 'danger' ? 'alert' : 'summary'}
+      {...liveMessageProps(tone === 'danger')}
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={{

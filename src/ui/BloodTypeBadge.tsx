@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { bloodTypeA11yLabel, formatBloodType, type BloodType } from '../core/domain';
+import { spokenMarkProps } from '../platform/webSemantics';
 import { useTheme } from '../theme';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from './fontScale';
 import { Text } from './Text';
@@ -17,6 +18,7 @@ export function BloodTypeBadge({ type, size = 'row' }: BloodTypeBadgeProps): Rea
       accessible
       accessibilityRole="text"
       accessibilityLabel={bloodTypeA11yLabel(type)}
+      {...spokenMarkProps()}
       style={{
         width: side,
         height: side,

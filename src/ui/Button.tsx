@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ComponentRef, type ReactElement, type Ref } from 'react';
 import { ActivityIndicator, View, type GestureResponderEvent } from 'react-native';
 
 import { useTheme, type ColorRole, type Theme } from '../theme';
@@ -7,6 +7,7 @@ import { hitSlopFor } from './hitSlop';
 import { Icon } from './Icon';
 import type { IconGlyph } from './icons';
 import { PressableScale } from './PressableScale';
+import { StartEdge } from './StartEdge';
 import { Text } from './Text';
 import { toneColor } from './toneColor';
 
@@ -38,6 +39,8 @@ export type ButtonProps = {
   haptic?: boolean;
   accessibilityHint?: string;
   testID?: string;
+  /** The pressable's native view, for a caller that must move focus to it. */
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 function surface(
@@ -71,6 +74,7 @@ export function Button({
   haptic = variant === 'primary',
   accessibilityHint,
   testID,
+  ref,
 }: ButtonProps): ReactElement {
   const theme = useTheme();
   const [held, setHeld] = useState(false);
@@ -80,8 +84,9 @@ export function Button({
   const inert = disabled || loading;
   const content = look.content;
 
-  return (
+  const button = (
     <PressableScale
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -102,7 +107,7 @@ export function Button({
           paddingHorizontal: compact ? theme.space.md : theme.space.xl,
           borderRadius: theme.radius.md,
           borderWidth: look.borderWidth === 0 ? 0 : theme.border[look.borderWidth],
-          alignSelf: block ? 'stretch' : 'flex-start',
+          ...(block ? { alignSelf: 'stretch' as const } : null),
           justifyContent: 'center',
           opacity: disabled ? theme.opacity.disabled : 1,
         },
@@ -117,6 +122,7 @@ export function Button({
             color={toneColor(theme, content)}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
         ) : (
           <>
@@ -129,4 +135,5 @@ export function Button({
       </View>
     </PressableScale>
   );
+  return block ? button : <StartEdge>{button}</StartEdge>;
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { focusElement, headingProps } from '../platform/webSemantics';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { Text } from './Text';
@@ -54,6 +55,14 @@ export function Dialog({
     wasLoading.current = loading;
   }, [loading]);
 
+  // A destructive dialog opens with the focus on its cancel action, so that a key press
+  // meant for something else does not confirm it; the modal's own trap focuses the first
+  // action, so this runs after it.
+  const cancelRef = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (present && visible && destructive) focusElement(cancelRef.current);
+  }, [present, visible, destructive]);
+
   if (!present) return null;
 
   const confirm = (): void => {
@@ -100,7 +109,7 @@ export function Dialog({
             theme.floatShadow,
           ]}
         >
-          <Text variant="headline" accessibilityRole="header">
+          <Text variant="headline" accessibilityRole="header" {...headingProps(2)}>
             {title}
           </Text>
           {message === undefined ? null : <Text tone="ink2">{message}</Text>}
@@ -112,7 +121,14 @@ export function Dialog({
               loading={loading}
               onPress={confirm}
             />
-            <Button label={cancelLabel} variant="ghost" block disabled={loading} onPress={cancel} />
+            <Button
+              ref={cancelRef}
+              label={cancelLabel}
+              variant="ghost"
+              block
+              disabled={loading}
+              onPress={cancel}
+            />
           </View>
         </View>
       </Animated.View>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { headingProps } from '../platform/webSemantics';
 import { useTheme } from '../theme';
 import type { InlineAction } from './Banner';
 import { Button } from './Button';
@@ -13,7 +14,7 @@ export function EmptyState({ title, message, action }: EmptyStateProps): ReactEl
   const theme = useTheme();
   return (
     <View style={{ gap: theme.space.sm, paddingVertical: theme.space['3xl'] }}>
-      <Text variant="headline" accessibilityRole="header">
+      <Text variant="headline" accessibilityRole="header" {...headingProps(2)}>
         {title}
       </Text>
       {message === undefined ? null : <Text tone="ink2">{message}</Text>}

@@ -6,6 +6,7 @@ import { hitSlopFor } from './hitSlop';
 import { Icon } from './Icon';
 import { KIT_ICONS } from './icons';
 import { PressableScale } from './PressableScale';
+import { StartEdge } from './StartEdge';
 import { Text } from './Text';
 
 export type FilterChipProps = {
@@ -20,33 +21,34 @@ export function FilterChip({ label, selected, onToggle, testID }: FilterChipProp
   const theme = useTheme();
   const slop = hitSlopFor(theme.size.controlCompact, theme.size.touch);
   return (
-    <PressableScale
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
-      onPress={() => {
-        haptics.selection();
-        onToggle(!selected);
-      }}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        gap: theme.space.xxs,
-        minHeight: theme.size.controlCompact,
-        borderRadius: theme.radius.sm,
-        paddingHorizontal: theme.space.sm,
-        borderWidth: theme.border.hairline,
-        borderColor: selected ? theme.colors.ink : theme.colors.lineStrong,
-        backgroundColor: selected ? theme.colors.accentSoft : 'transparent',
-      }}
-    >
-      {selected ? <Icon icon={KIT_ICONS.check} tone="ink" dense /> : null}
-      <Text variant="label" tone="ink">
-        {label}
-      </Text>
-    </PressableScale>
+    <StartEdge>
+      <PressableScale
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: selected }}
+        hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
+        onPress={() => {
+          haptics.selection();
+          onToggle(!selected);
+        }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: theme.space.xxs,
+          minHeight: theme.size.controlCompact,
+          borderRadius: theme.radius.sm,
+          paddingHorizontal: theme.space.sm,
+          borderWidth: theme.border.hairline,
+          borderColor: selected ? theme.colors.ink : theme.colors.lineStrong,
+          backgroundColor: selected ? theme.colors.accentSoft : 'transparent',
+        }}
+      >
+        {selected ? <Icon icon={KIT_ICONS.check} tone="ink" dense /> : null}
+        <Text variant="label" tone="ink">
+          {label}
+        </Text>
+      </PressableScale>
+    </StartEdge>
   );
 }

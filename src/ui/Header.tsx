@@ -1,7 +1,13 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
 
+import { headingProps } from '../platform/webSemantics';
 import { useTheme } from '../theme';
 import { headerFades } from './headerFades';
 import { IconButton } from './IconButton';
@@ -29,6 +35,18 @@ export function Header({ title, onBack, actions, scrollY, collapseDistance }: He
     () => ({ opacity: scrollY === undefined ? 1 : headerFades(scrollY.get(), d).title }),
     [scrollY, d],
   );
+  // A faded title is still in the accessibility tree, where it would repeat the page's own
+  // title: it leaves the tree while fully faded. Only the crossing re-renders, not every frame.
+  const [titleHidden, setTitleHidden] = useState(
+    () => scrollY !== undefined && headerFades(scrollY.get(), d).title === 0,
+  );
+  useAnimatedReaction(
+    () => scrollY !== undefined && headerFades(scrollY.get(), d).title === 0,
+    (hidden, previous) => {
+      if (hidden !== previous) runOnJS(setTitleHidden)(hidden);
+    },
+    [scrollY, d],
+  );
   const hairlineFade = useAnimatedStyle(
     () => ({ opacity: scrollY === undefined ? 0 : headerFades(scrollY.get(), d).hairline }),
     [scrollY, d],
@@ -36,7 +54,17 @@ export function Header({ title, onBack, actions, scrollY, collapseDistance }: He
 
   return (
     <View style={{ minHeight: barHeight }}>
-      <View style={[styles.row, { minHeight: barHeight, paddingHorizontal: theme.space.xxs }]}>
+      <View
+        style={[
+          styles.row,
+          {
+            minHeight: barHeight,
+            paddingHorizontal: theme.space.xxs,
+            // On wide windows the controls stay over the content column, not at the window's edges.
+            maxWidth: theme.layout.maxContentWidth,
+          },
+        ]}
+      >
         {onBack === undefined ? (
           <View style={{ width: theme.space.md }} />
         ) : (
@@ -47,9 +75,21 @@ export function Header({ title, onBack, actions, scrollY, collapseDistance }: He
             onPress={() => onBack()}
           />
         )}
-        <Animated.View testID="header-title" style={[styles.title, titleFade]}>
+        <Animated.View
+          testID="header-title"
+          style={[styles.title, titleFade]}
+          accessibilityElementsHidden={titleHidden}
+          importantForAccessibility={titleHidden ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={titleHidden}
+        >
           {title === undefined ? null : (
-            <Text variant="header" numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+            <Text
+              variant="header"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+              {...headingProps(1)}
+            >
               {title}
             </Text>
           )}
@@ -68,7 +108,7 @@ export function Header({ title, onBack, actions, scrollY, collapseDistance }: He
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%', alignSelf: 'center' },
   title: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

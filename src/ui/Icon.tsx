@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { hiddenGlyphProps } from '../platform/webSemantics';
 import { useTheme, type ColorRole } from '../theme';
 import type { IconGlyph } from './icons';
 import { isRTL } from './rtl';
@@ -31,10 +32,7 @@ export function Icon({
       color={toneColor(theme, tone)}
       strokeWidth={ICON_STROKE}
       style={directional && isRTL() ? MIRRORED : undefined}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...hiddenGlyphProps()}
     />
   );
 }

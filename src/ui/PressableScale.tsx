@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import type { ComponentRef, ReactElement, Ref } from 'react';
 import {
   Pressable,
+  View,
   StyleSheet,
   type GestureResponderEvent,
   type PressableProps,
@@ -22,6 +23,7 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export type PressableScaleProps = Omit<PressableProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 /** The press feedback of every pressable kit control: a slight fade and shrink while held. */

@@ -6,9 +6,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import { Header } from './Header';
 import { headerFades } from './headerFades';
 import { OFFLINE_MESSAGE, Screen } from './Screen';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -24,9 +24,22 @@ function offset(y: number): SharedValue<number> {
 
 function opacities(): { title: unknown; hairline: unknown } {
   return {
-    title: styleOf(screen.getByTestId('header-title')).opacity,
+    title: styleOf(screen.getByTestId('header-title', { includeHiddenElements: true })).opacity,
     hairline: styleOf(screen.getByTestId('header-hairline', { includeHiddenElements: true })).opacity,
   };
+}
+
+/** Whether the bar's title area is out of the accessibility tree, on both platforms' terms. */
+function titleHidden(): boolean {
+  const area = screen.getByTestId('header-title', { includeHiddenElements: true });
+  const { accessibilityElementsHidden, importantForAccessibility } = area.props as {
+    accessibilityElementsHidden?: boolean;
+    importantForAccessibility?: string;
+  };
+  const hidden = accessibilityElementsHidden === true;
+  expect(importantForAccessibility === 'no-hide-descendants').toBe(hidden);
+  expect((area.props as { 'aria-hidden'?: boolean })['aria-hidden'] === true).toBe(hidden);
+  return hidden;
 }
 
 async function setWidth(width: number): Promise<void> {
@@ -57,6 +70,8 @@ describe('Header fades', () => {
   test.each(FADES)('the bar draws offset %d as title %d, hairline %d', async (y, title, hairline) => {
     await renderKit(<Header title="الطلبات" scrollY={offset(y)} />);
     expect(opacities()).toEqual({ title, hairline });
+    // A fully faded title is not read: the page's own title already was.
+    expect(titleHidden()).toBe(title === 0);
   });
 
   test('a custom collapse distance moves the thresholds', async () => {
@@ -67,6 +82,7 @@ describe('Header fades', () => {
   test('without a scroll offset the title shows and the hairline hides', async () => {
     await renderKit(<Header title="الطلبات" />);
     expect(opacities()).toEqual({ title: 1, hairline: 0 });
+    expect(titleHidden()).toBe(false);
   });
 
   test('the title is one line, cut at the end, and the back button is labelled and calls back', async () => {
@@ -97,14 +113,17 @@ describe('Screen', () => {
       </Screen>
     );
     await renderKit(page);
-    // The display title and the bar's small title.
-    expect(screen.getAllByText('طلباتي')).toHaveLength(2);
+    // The display title and the bar's small title, which a reader meets only once it shows.
+    expect(screen.getAllByText('طلباتي', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('طلباتي')).toHaveLength(1);
     expect(screen.getByText('كلها')).toBeOnTheScreen();
     for (const [y, title, hairline] of FADES.filter(([y]) => y >= 0)) {
       await fireEvent.scroll(screen.getByTestId('page-scroll'), {
         nativeEvent: { contentOffset: { x: 0, y } },
       });
       expect(opacities()).toEqual({ title, hairline });
+      expect(titleHidden()).toBe(title === 0);
+      expect(screen.getAllByText('طلباتي')).toHaveLength(title === 0 ? 1 : 2);
     }
   });
 
@@ -114,7 +133,7 @@ describe('Screen', () => {
         <NativeText>محتوى</NativeText>
       </Screen>,
     );
-    expect(screen.getAllByText('إعداد')).toHaveLength(1);
+    expect(screen.getAllByText('إعداد', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeOnTheScreen();
     expect(opacities().hairline).toBe(0);
     // No scroll view, so nothing to pull.

@@ -4,6 +4,7 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useIsOnline } from '../core/query/useIsOnline';
+import { headingProps } from '../platform/webSemantics';
 import { useTheme, type Theme } from '../theme';
 import { Banner } from './Banner';
 import { DISPLAY_MAX_FONT_SCALE } from './fontScale';
@@ -37,7 +38,12 @@ function TitleBlock({ title, subtitle }: { title?: string; subtitle?: string }):
   if (title === undefined) return null;
   return (
     <View style={{ gap: theme.space.xxs, marginBottom: theme.space.xl }}>
-      <Text variant="display" accessibilityRole="header" maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+      <Text
+        variant="display"
+        accessibilityRole="header"
+        {...headingProps(1)}
+        maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+      >
         {title}
       </Text>
       {subtitle === undefined ? null : <Text tone="ink2">{subtitle}</Text>}

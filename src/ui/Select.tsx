@@ -83,36 +83,38 @@ export function Select<T>({
         title={label}
         testID={testID === undefined ? undefined : `${testID}-sheet`}
       >
-        {options.map((option, index) => {
-          const checked = value !== null && option.value === value;
-          const choose = (): void => {
-            haptics.selection();
-            onChange(option.value);
-            setOpen(false);
-          };
-          return (
-            <Fragment key={index}>
-              {index > 0 ? <Divider /> : null}
-              <RadioOption
-                testID={testID === undefined ? undefined : `${testID}-option-${index}`}
-                label={option.accessibilityLabel ?? option.label}
-                checked={checked}
-                onChoose={choose}
-                style={{
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  minHeight: theme.size.touch,
-                  paddingVertical: theme.space.sm,
-                }}
-              >
-                <Text variant={checked ? 'bodyStrong' : 'body'} style={{ flex: 1 }}>
-                  {option.label}
-                </Text>
-                {checked ? <Icon icon={KIT_ICONS.check} tone="ink" /> : null}
-              </RadioOption>
-            </Fragment>
-          );
-        })}
+        <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+          {options.map((option, index) => {
+            const checked = value !== null && option.value === value;
+            const choose = (): void => {
+              haptics.selection();
+              onChange(option.value);
+              setOpen(false);
+            };
+            return (
+              <Fragment key={index}>
+                {index > 0 ? <Divider /> : null}
+                <RadioOption
+                  testID={testID === undefined ? undefined : `${testID}-option-${index}`}
+                  label={option.accessibilityLabel ?? option.label}
+                  checked={checked}
+                  onChoose={choose}
+                  style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
+                    minHeight: theme.size.touch,
+                    paddingVertical: theme.space.sm,
+                  }}
+                >
+                  <Text variant={checked ? 'bodyStrong' : 'body'} style={{ flex: 1 }}>
+                    {option.label}
+                  </Text>
+                  {checked ? <Icon icon={KIT_ICONS.check} tone="ink" /> : null}
+                </RadioOption>
+              </Fragment>
+            );
+          })}
+        </View>
       </Sheet>
     </View>
   );

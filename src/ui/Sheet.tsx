@@ -4,6 +4,7 @@ import { GestureDetector, GestureHandlerRootView, usePanGesture } from 'react-na
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps, panelProps } from '../platform/webSemantics';
 import { useTheme } from '../theme';
 import { dragOffsetFor, releaseCloses } from './sheetDrag';
 import { Text } from './Text';
@@ -64,6 +65,7 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
 
   // Starts fully below the bottom edge: the window height is more than any panel.
   const offscreen = window.height;
+  const panelWidth = Math.min(window.width, theme.layout.maxContentWidth);
   const scrimFade = useAnimatedStyle(() => ({ opacity: progress.get() }));
   const panelMotion = useAnimatedStyle(
     () =>
@@ -98,11 +100,15 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
           testID={testID}
           accessibilityViewIsModal
           aria-modal
+          {...panelProps(title)}
           onLayout={(event) => height.set(event.nativeEvent.layout.height)}
           style={[
             styles.panel,
             {
               maxHeight: window.height * theme.layout.sheetMaxHeightRatio,
+              // On wide windows the panel keeps to the content column, centred.
+              left: (window.width - panelWidth) / 2,
+              width: panelWidth,
               paddingBottom: insets.bottom + theme.space.md,
               borderTopLeftRadius: theme.radius.lg,
               borderTopRightRadius: theme.radius.lg,
@@ -130,7 +136,12 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
                 }}
               />
               {title === undefined ? null : (
-                <Text variant="headline" accessibilityRole="header" style={{ marginTop: theme.space.xs }}>
+                <Text
+                  variant="headline"
+                  accessibilityRole="header"
+                  {...headingProps(2)}
+                  style={{ marginTop: theme.space.xs }}
+                >
                   {title}
                 </Text>
               )}
@@ -152,7 +163,7 @@ export function Sheet({ visible, onClose, title, children, testID }: SheetProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  panel: { position: 'absolute', bottom: 0 },
   handleArea: { alignItems: 'center', justifyContent: 'center' },
   inert: { pointerEvents: 'none' },
 });

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { ThemeProvider } from '../theme';
 import { Switch } from './Switch';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
 let mockReduced = false;
 jest.mock('./useReducedMotion', () => ({ useReducedMotion: () => mockReduced }));

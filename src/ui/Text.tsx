@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
+import { autoTextAlign } from '../platform/webSemantics';
 import { useTheme, type ColorRole, type TypeRole } from '../theme';
+import { isRTL } from './rtl';
 import { toneColor } from './toneColor';
 
 export type TextProps = Omit<NativeTextProps, 'style'> & {
@@ -23,7 +25,11 @@ export function Text({
   return (
     <NativeText
       {...rest}
-      style={[theme.type[variant], { color: toneColor(theme, tone), textAlign: align }, style]}
+      style={[
+        theme.type[variant],
+        { color: toneColor(theme, tone), textAlign: align === 'auto' ? autoTextAlign(isRTL()) : align },
+        style,
+      ]}
     />
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ColorScheme } from '../theme';
 import { Button, type ButtonVariant } from './Button';
 import { IconButton } from './IconButton';
-import { renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 
@@ -111,15 +111,17 @@ test.each<[ButtonVariant, boolean | undefined, string[]]>([
   expect(hapticCalls).toEqual(order);
 });
 
-test.each<[ButtonVariant, boolean | undefined, string]>([
+test.each<[ButtonVariant, boolean | undefined, 'stretch' | 'start edge']>([
   ['primary', undefined, 'stretch'],
-  ['primary', false, 'flex-start'],
-  ['secondary', undefined, 'flex-start'],
+  ['primary', false, 'start edge'],
+  ['secondary', undefined, 'start edge'],
   ['secondary', true, 'stretch'],
-  ['ghost', undefined, 'flex-start'],
-])('a %s button with block %s aligns %s', async (variant, block, align) => {
+  ['ghost', undefined, 'start edge'],
+])('a %s button with block %s: %s', async (variant, block, align) => {
   await renderKit(<Button label="زر" variant={variant} block={block} onPress={jest.fn()} />);
-  expect(styleOf(screen.getByRole('button', { name: 'زر' })).alignSelf).toBe(align);
+  const button = screen.getByRole('button', { name: 'زر' });
+  if (align === 'stretch') expect(styleOf(button).alignSelf).toBe('stretch');
+  else expectAtStartEdge(button);
 });
 
 test('the hint is carried to assistive technology', async () => {

@@ -5,7 +5,7 @@ import { bloodTypeA11yLabel, BLOOD_TYPES, formatBloodType } from '../core/domain
 import { SegmentedControl } from './SegmentedControl';
 import { Select, SELECT_HINT } from './Select';
 import { Switch, thumbOffset } from './Switch';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),

@@ -3,7 +3,7 @@ import { createRef, useState, type ComponentRef, type ReactElement } from 'react
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { isolateNumbers, PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from './PhoneField';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { TextField } from './TextField';
 
 function styleOf(element: { props: { style?: StyleProp<TextStyle> } }): TextStyle {

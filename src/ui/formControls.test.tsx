@@ -9,7 +9,7 @@ import {
   type BloodType,
 } from '../core/domain';
 import { BloodTypeGrid, BLOOD_TYPE_ROWS, CheckRow, ChoiceList, Stepper } from './formControls';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 const activate = { nativeEvent: { actionName: 'activate' } };

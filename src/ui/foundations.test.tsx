@@ -9,7 +9,7 @@ import { Icon } from './Icon';
 import { initialsOf } from './initialsOf';
 import { PressableScale } from './PressableScale';
 import { pressFeedback } from './pressFeedback';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { Text } from './Text';
 
 jest.mock('./rtl', () => ({ isRTL: jest.fn(() => true) }));

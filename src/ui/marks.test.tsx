@@ -8,7 +8,7 @@ import { Banner, type BannerTone } from './Banner';
 import { BloodTypeBadge } from './BloodTypeBadge';
 import { Chip } from './Chip';
 import { FilterChip } from './FilterChip';
-import { renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../platform/haptics').calls;
 
@@ -49,8 +49,8 @@ describe.each(SCHEMES)('in the %s theme', (scheme) => {
       borderRadius: 8,
       paddingHorizontal: 12,
       paddingVertical: 4,
-      alignSelf: 'flex-start',
     });
+    expectAtStartEdge(tag as never);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -70,8 +70,8 @@ describe.each(SCHEMES)('in the %s theme', (scheme) => {
       backgroundColor: background === 'transparent' ? 'transparent' : colors[background],
       borderWidth: 1,
       minHeight: 40,
-      alignSelf: 'flex-start',
     });
+    expectAtStartEdge(chip);
     expect(chip.props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
     expect(styleOf(screen.getByText('زمرتي')).color).toBe(theme.colors.ink);
     // The check glyph is the only drawing the chip can hold.
@@ -129,8 +129,8 @@ test('a banner action is a compact, start-aligned ghost button without haptics',
   expect(StyleSheet.flatten(action.props.style)).toMatchObject({
     minHeight: 40,
     borderWidth: 0,
-    alignSelf: 'flex-start',
   });
+  expectAtStartEdge(action);
   expect(action.props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
   await fireEvent.press(action);
   expect(onPress).toHaveBeenCalledTimes(1);

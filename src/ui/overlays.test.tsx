@@ -10,9 +10,9 @@ import {
 import { Dialog, type DialogProps } from './Dialog';
 import { Sheet } from './Sheet';
 import { DISMISS_DISTANCE_RATIO, DISMISS_VELOCITY, dragOffsetFor, releaseCloses } from './sheetDrag';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
-jest.mock('react-native-reanimated', () => require('./testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

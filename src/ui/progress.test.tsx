@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { formatNumber } from '../core/domain';
 import { ProgressBar, progressRatio } from './ProgressBar';
 import { ProgressSteps } from './ProgressSteps';
-import { renderKit } from './testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 
 function styleOf(element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle {
   return StyleSheet.flatten(element.props.style) ?? {};

@@ -9,10 +9,10 @@ import { ErrorState, RETRY_LABEL } from './ErrorState';
 import { ListItem, listItemLabel } from './ListItem';
 import { Skeleton } from './Skeleton';
 import { Surface } from './Surface';
-import { renderKit } from './testing/renderKit';
+import { expectAtStartEdge, renderKit } from '@test/ui/renderKit';
 
 jest.mock('react-native-reanimated', () => {
-  const base = require('./testing/reanimatedMock').reanimatedMock();
+  const base = require('@test/ui/reanimatedMock').reanimatedMock();
   // Recorded so the pulse can be checked leg by leg.
   return {
     ...base,
@@ -56,7 +56,7 @@ describe('EmptyState', () => {
       theme.colors.ink2,
     );
     const button = screen.getByRole('button', { name: 'شوف كل الطلبات' });
-    expect(styleOf(button).alignSelf).toBe('flex-start');
+    expectAtStartEdge(button);
     // Secondary: an ink outline on no fill, and no haptic.
     expect(styleOf(button).borderColor).toBe(theme.colors.ink);
     await fireEvent.press(button);
@@ -94,7 +94,7 @@ describe('ErrorState', () => {
     const retry = screen.getByRole('button', { name: RETRY_LABEL });
     expect(RETRY_LABEL).toBe('إعادة المحاولة');
     expect(styleOf(retry).borderColor).toBe(theme.colors.ink);
-    expect(styleOf(retry).alignSelf).toBe('flex-start');
+    expectAtStartEdge(retry);
     await fireEvent.press(retry);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 
 import { BLOOD_TYPES } from '../../core/domain';
-import { donorWire, ownerRequestWire, publicRequestWire } from './fixtures';
+import { donorWire, ownerRequestWire, publicRequestWire } from '@test/api/schemaFixtures';
 import {
   APP_NOTICE_MAX,
   appConfigResult,

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { FEATURE_KEYS, SECURE_KEYS } from '../storage';
 import { useDonations, useDonorProfile, useSettings, type DonationEntry } from '../stores';
-import { loadStoreFrom } from '../stores/testing';
+import { loadStoreFrom } from '@test/core/stores';
 import {
   appState,
   getLastDonation,

@@ -1,4 +1,4 @@
-import { runFormatCases } from './formatCases';
+import { runFormatCases } from '@test/core/domain/formatCases';
 import { baghdadDayNumber, createFormatters, hasBaghdadZone, parseInstant } from './format';
 
 describe('formatting table', () => {

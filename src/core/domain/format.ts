@@ -7,8 +7,9 @@ export const BAGHDAD_TIME_ZONE = 'Asia/Baghdad';
 const LOCALE = 'ar-IQ';
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
-// Iraq keeps no daylight saving, so Baghdad is UTC+3 all year.
-const BAGHDAD_OFFSET_MS = 10_800_000;
+/** Iraq keeps no daylight saving, so Baghdad is UTC+3 all year. */
+export const BAGHDAD_UTC_OFFSET_HOURS = 3;
+const BAGHDAD_OFFSET_MS = BAGHDAD_UTC_OFFSET_HOURS * 3_600_000;
 const NOW_WINDOW_MS = 21_600_000;
 const WITHIN_24H_MS = 86_400_000;
 

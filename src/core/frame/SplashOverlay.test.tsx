@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { resetTimedEngine } from '../../ui/logo/testing/timedEngine';
-import { renderKit } from '../../ui/testing/renderKit';
+import { resetTimedEngine } from '@test/ui/logo/timedEngine';
+import { renderKit } from '@test/ui/renderKit';
 import { SPLASH_MAX_MS, SplashOverlay } from './SplashOverlay';
 
-jest.mock('react-native-reanimated', () => require('../../ui/logo/testing/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
 jest.mock('../../platform/splash', () => ({ hideNativeSplash: jest.fn() }));
 const mockMark = { stuck: false };
 jest.mock('../../ui/logo', () => {

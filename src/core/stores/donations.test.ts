@@ -1,6 +1,6 @@
 import { FEATURE_KEYS } from '../storage';
 import { DONATIONS_CAP, useDonations, type DonationEntry } from './donations';
-import { envelope, loadStoreFrom, savedJson } from './testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 
 const KEY = FEATURE_KEYS.donations;
 const DAY = 86_400_000;

@@ -9,7 +9,7 @@ import {
   type DonorCredentials,
 } from './donorCredentials';
 import { useDonorProfile } from './donorProfile';
-import { loadStoreFrom } from './testing';
+import { loadStoreFrom } from '@test/core/stores';
 
 // The jest setup backs expo-secure-store with a real Map.
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;

@@ -1,6 +1,6 @@
 import { FEATURE_KEYS } from '../storage';
 import { useDonorProfile, type DonorProfileData } from './donorProfile';
-import { envelope, loadStoreFrom, savedJson } from './testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 
 const KEY = FEATURE_KEYS.donorProfile;
 

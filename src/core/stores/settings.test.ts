@@ -1,6 +1,6 @@
 import { FEATURE_KEYS, kv } from '../storage';
 import { DEFAULT_FILTERS, sanitizeSettings, useSettings, type SettingsData } from './settings';
-import { envelope, loadStoreFrom, savedJson } from './testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 
 const KEY = FEATURE_KEYS.prefs;
 

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { headingProps } from '../../platform/webSemantics';
 import { useTheme } from '../../theme';
 import { Text } from '../../ui';
 
@@ -12,7 +13,7 @@ export function KitSection({ title, children }: { title: string; children: React
       style={{ gap: theme.space.sm, marginBottom: theme.layout.sectionGap }}
       testID={`kit-section-${title}`}
     >
-      <Text variant="caption" tone="ink3" accessibilityRole="header">
+      <Text variant="caption" tone="ink3" accessibilityRole="header" {...headingProps(2)}>
         {title}
       </Text>
       {children}

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { brand } from '../../../shared/brand/brand';
 import { tokens, useThemePreference } from '../../theme';
-import { renderKit } from '../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { KIT_TITLE, KitScreen, kitSubtitle } from './KitScreen';
-import { KIT_SECTIONS } from './testing/sections';
+import { KIT_SECTIONS } from '@test/features/dev/kitSections';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,10 +4,12 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { BAGHDAD_UTC_OFFSET_HOURS } from '../../core/domain/format';
+
 export const NOW_INTERVAL_MS = 60_000;
 export const HOUR_MS = 3_600_000;
-/** Iraq keeps UTC+3 all year, with no daylight saving. */
-export const IRAQ_UTC_OFFSET_HOURS = 3;
+/** Iraq keeps UTC+3 all year, with no daylight saving: the one offset the formatting uses. */
+export const IRAQ_UTC_OFFSET_HOURS = BAGHDAD_UTC_OFFSET_HOURS;
 
 export const GREETINGS = { morning: 'صباح الخير', evening: 'مساء الخير' } as const;
 

@@ -3,6 +3,7 @@
 import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { headingProps } from '../../platform/webSemantics';
 import { useTheme, type ColorRole, type Theme } from '../../theme';
 import type { InlineAction } from '../Banner';
 import { Button } from '../Button';
@@ -60,7 +61,7 @@ export function Section({
         <View style={styles.header}>
           <View style={styles.fill}>
             {title !== undefined ? (
-              <Text variant="label" tone="ink3" accessibilityRole="header">
+              <Text variant="label" tone="ink3" accessibilityRole="header" {...headingProps(2)}>
                 {title}
               </Text>
             ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { hiddenGlyphProps, ltrLayoutStyle } from '../../platform/webSemantics';
 import { markAccessibility } from './a11y';
 import {
   DEFAULT_WIDTH,
@@ -78,16 +79,27 @@ export function LogoAnimated(props: LogoAnimatedProps): ReactElement {
     <Animated.View
       {...markAccessibility(accessibilityLabel, busy ? 'progressbar' : 'image', busy)}
       testID="logo-mark"
-      style={[styles.mark, { width, height }, rootStyle, withBackdrop ? null : style]}
+      style={[styles.mark, LTR, { width, height }, rootStyle, withBackdrop ? null : style]}
     >
       <Animated.View testID="logo-word" style={[styles.wordLayer, { height }, wordStyle]}>
-        <Svg width={width} height={height} viewBox={viewBoxText(VIEW_BOX)} style={styles.pinRight}>
+        <Svg
+          width={width}
+          height={height}
+          viewBox={viewBoxText(VIEW_BOX)}
+          style={styles.pinRight}
+          {...hiddenGlyphProps()}
+        >
           <Path d={WORDMARK_PATH} fill={inkColor} />
         </Svg>
       </Animated.View>
       <View style={[styles.symbolLayer, layer]}>
         <Animated.View testID="logo-symbol" style={[styles.pinBottomLeft, symbol, symbolStyle]}>
-          <Svg width={symbol.width} height={symbol.height} viewBox={viewBoxText(SYMBOL_BOX)}>
+          <Svg
+            width={symbol.width}
+            height={symbol.height}
+            viewBox={viewBoxText(SYMBOL_BOX)}
+            {...hiddenGlyphProps()}
+          >
             <Path d={RING_PATH} fill={dotColor} fillRule="evenodd" />
             <Path d={DROP_PATH} fill={dotColor} fillRule="evenodd" />
           </Svg>
@@ -112,10 +124,12 @@ export function LogoAnimated(props: LogoAnimatedProps): ReactElement {
   );
 }
 
+const LTR = ltrLayoutStyle();
+
 // Every layer lets touches through: the mark is never a press target, and on the splash
 // it lies over a live app.
 const styles = StyleSheet.create({
-  mark: { direction: 'ltr', pointerEvents: 'none' },
+  mark: { pointerEvents: 'none' },
   wordLayer: { position: 'absolute', top: 0, right: 0, overflow: 'hidden', pointerEvents: 'none' },
   pinRight: { position: 'absolute', top: 0, right: 0 },
   symbolLayer: { position: 'absolute', pointerEvents: 'none' },

@@ -3,13 +3,13 @@ import { useState, type ReactElement } from 'react';
 
 import { AppError, errorMessage } from '../../../api/errors';
 import { Button } from '../../../ui';
-import { renderKit } from '../../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { DialogsSection, SampleDialog, SampleSheet } from './DialogsSection';
 import { ListSection } from './ListSection';
 import { StatesSection } from './StatesSection';
 
-jest.mock('react-native-reanimated', () => require('../../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

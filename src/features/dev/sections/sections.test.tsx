@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { bloodTypeA11yLabel, formatBloodType, formatNumber, GOVERNORATES } from '../../../core/domain';
 import { useThemePreference, type ThemeMode } from '../../../theme';
-import { renderKit } from '../../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { AppearanceSection } from './AppearanceSection';
 import { FieldsSection, SAMPLE_LINK } from './FieldsSection';
 import { ProgressSection } from './ProgressSection';

@@ -2,6 +2,7 @@
 // real browser engine. Each case runs against the formatters with the time zone and
 // against the forced shifted-UTC path, which must read the same.
 import {
+  BAGHDAD_UTC_OFFSET_HOURS,
   BAGS,
   DAYS,
   HOURS,
@@ -12,7 +13,7 @@ import {
   timeAgo,
   timeLeft,
   type DateFormatters,
-} from './format';
+} from '../../../src/core/domain/format';
 
 export type FormatApi = DateFormatters & {
   readonly formatNumber: typeof formatNumber;
@@ -40,7 +41,7 @@ const DAY = 24 * HOUR;
 
 /** An ISO instant for a Baghdad wall-clock time (UTC+3). */
 function baghdad(year: number, month: number, day: number, hour: number, minute = 0): string {
-  return new Date(Date.UTC(year, month - 1, day, hour - 3, minute)).toISOString();
+  return new Date(Date.UTC(year, month - 1, day, hour - BAGHDAD_UTC_OFFSET_HOURS, minute)).toISOString();
 }
 const ms = (iso: string): number => Date.parse(iso);
 const iso = (instant: number): string => new Date(instant).toISOString();

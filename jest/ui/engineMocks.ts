@@ -1,6 +1,6 @@
 // Additions to the animation-engine stand-in (reanimatedMock) for the kit's scrolling,
 // dragging and modal parts. Apply from a test file as
-//   jest.mock('react-native-reanimated', () => require('<ui>/testing/engineMocks').liveEngineMock());
+//   jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 
 type Updater = () => Record<string, unknown>;
 
@@ -24,12 +24,50 @@ function liveAnimatedStyle(updater: Updater): object {
   );
 }
 
+type SharedValue<T> = { value: T; get: () => T; set: (next: T) => void };
+
 export function liveEngineMock(): Record<string, unknown> {
   const base = jest
     .requireActual<{ reanimatedMock: () => Record<string, unknown> }>('./reanimatedMock')
     .reanimatedMock();
+  const React = jest.requireActual<typeof import('react')>('react');
+  // Reactions run whenever a shared value is set, as on the UI thread, not on redraws.
+  const reactions = new Set<() => void>();
+  const useSharedValue = <T>(initial: T): SharedValue<T> =>
+    React.useState(() => {
+      const shared: SharedValue<T> = {
+        value: initial,
+        get: () => shared.value,
+        set: (next) => {
+          shared.value = next;
+          reactions.forEach((run) => run());
+        },
+      };
+      return shared;
+    })[0];
+  const useAnimatedReaction = <T>(prepare: () => T, react: (value: T, previous: T | null) => void): void => {
+    const latest = React.useRef({ prepare, react });
+    latest.current = { prepare, react };
+    const previous = React.useRef<T | null>(null);
+    React.useEffect(() => {
+      const run = (): void => {
+        const value = latest.current.prepare();
+        if (Object.is(value, previous.current)) return;
+        const before = previous.current;
+        previous.current = value;
+        latest.current.react(value, before);
+      };
+      run();
+      reactions.add(run);
+      return () => {
+        reactions.delete(run);
+      };
+    }, []);
+  };
   return {
     ...base,
+    useSharedValue,
+    useAnimatedReaction,
     useAnimatedStyle: liveAnimatedStyle,
     // The page's scroll handler, fed the native event as the engine's worklet would be.
     useAnimatedScrollHandler: (handler: (event: unknown) => void) => (event: { nativeEvent: unknown }) =>

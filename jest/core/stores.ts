@@ -1,6 +1,6 @@
 // Test helpers for persisted stores: load a store from a given saved text the way it
 // loads at creation, starting from its initial state.
-import { kv } from '../storage';
+import { kv } from '../../src/core/storage';
 
 type PersistedStore<S> = {
   getState(): S;
