@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { openUrl } from '../platform/linking';
-import { renderKit } from '../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { MandatoryUpdateGate } from './MandatoryUpdateGate';
 import { offerFixture } from './testing';
 import { checkForUpdates, downloadApk, installApk, useUpdatesStore } from './updateService';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderKit } from '../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { UpdatePanel } from './UpdatePanel';
 import type { UpdateState } from './updateMachine';
 import { sizeText, type UpdatesApi } from './useUpdates';

@@ -1,7 +1,7 @@
 import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 import { z } from 'zod';
 
-import { publicRequestWire } from '../../api/schemas/fixtures';
+import { publicRequestWire } from '@test/api/schemaFixtures';
 import { createQueryClient } from './createQueryClient';
 import { queryKeys } from './keys';
 import { createPersistOptions, QUERY_CACHE_BUSTER, type SyncStorage } from './persistence';

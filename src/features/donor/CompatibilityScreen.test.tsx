@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useSettings } from '../../core/stores';
-import { renderKit } from '../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { CompatibilityScreen } from './CompatibilityScreen';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,5 +1,5 @@
 import type { DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { deriveDonorState, type DonorStateInput } from './donorState';
 import type { PushPermission } from './ports';
 

@@ -9,7 +9,7 @@ import {
 } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { getDeviceId } from '../../core/deviceId';
 import {
   clearDonorCredentials,

@@ -1,7 +1,7 @@
 import { donorPause, donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonations, writeDonorCredentials } from '../../core/stores';
 import { retryPendingPause, syncDonorPause } from './pendingPause';
 

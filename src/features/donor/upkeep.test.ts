@@ -1,6 +1,6 @@
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { fcmSubscription } from '../../api/subscription';
 import type { DonorCredentials, DonorProfile } from '../../core/stores';
 import {

@@ -1,7 +1,7 @@
 import { donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { isFcmConfigured } from '../../core/config';
 import { getDeviceId } from '../../core/deviceId';
 import { kv, readJson, SERVICES_KEYS, writeJson } from '../../core/storage';

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorView } from '../../api/schemas';
-import { donorWire } from '../../api/schemas/fixtures';
+import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonorProfile, writeDonorCredentials } from '../../core/stores';
 import { setDonorViewCache } from './donorQuery';
 import { fakePush } from './testing/fakePorts';

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { FEATURE_KEYS, kv } from '../../core/storage';
-import { envelope, loadStoreFrom, savedJson } from '../../core/stores/testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 import { MINE_CAP, readOwnerToken, useMine } from './mineStore';
 
 // The jest setup backs expo-secure-store with a real Map.

@@ -5,7 +5,7 @@ import { resetDeviceId } from '../../core/deviceId';
 import { push } from '../../push';
 import { useMine } from '../mine';
 import { useDraft } from './draftStore';
-import { enableOwnerAlerts, ownerAlertsMessage } from './ownerAlerts';
+import { enableOwnerAlerts, ownerAlertsMessage } from '../mine';
 import { deleteDraftPhoto, pendingPickedPaper, pickPaper, preparePaperPhoto } from './paperPhoto';
 import { pendingCodeStore } from './pendingCode';
 import type { WizardDeps } from './wizardDeps';

@@ -1,5 +1,5 @@
 import { FEATURE_KEYS } from '../../core/storage';
-import { envelope, loadStoreFrom, savedJson } from '../../core/stores/testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 import { emptyDraft, isDraftDirty, sanitizeDraft, type PublishDraft } from './draft';
 import { useDraft } from './draftStore';
 

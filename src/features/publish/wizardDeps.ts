@@ -5,7 +5,8 @@ import type { PaperPick } from './paperPhoto';
 import type { PendingCodeStore } from './pendingCode';
 import type { SubmitDeps } from './submit';
 
-export type OwnerAlertsResult = 'on' | 'denied' | 'unavailable';
+export type { OwnerAlertsResult } from '../mine';
+import type { OwnerAlertsResult } from '../mine';
 
 /** The services the publish wizard runs on; tests hand in their own. */
 export type WizardDeps = {

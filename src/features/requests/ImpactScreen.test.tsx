@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import type { ImpactStats } from '../../api/schemas';
 import { createQueryClient } from '../../core/query';
-import { renderKit } from '../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { ImpactScreen } from './ImpactScreen';
 import { chartColumns, monthName } from './impactRules';
 import { netFail, ok, scriptRpc } from './testing/board';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

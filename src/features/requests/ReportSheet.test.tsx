@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { REQUEST_ID } from '../../api/schemas/fixtures';
+import { REQUEST_ID } from '@test/api/schemaFixtures';
 import { FEATURE_KEYS } from '../../core/storage';
-import { loadStoreFrom } from '../../core/stores/testing';
+import { loadStoreFrom } from '@test/core/stores';
 import { useMarks } from './marks';
 import { ReportSheet } from './ReportSheet';
 import { ok, refused, renderWith, scriptBackend, type Backend } from './testing/harness';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,4 +1,4 @@
-import { publicRequestWire } from '../../api/schemas/fixtures';
+import { publicRequestWire } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import type { BloodType } from '../../core/domain';
 import { livePhone, whoCanDonateCaption } from './RequestDetailView';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { publicRequestWire, REQUEST_ID } from '../../api/schemas/fixtures';
+import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
-import { loadStoreFrom } from '../../core/stores/testing';
+import { loadStoreFrom } from '@test/core/stores';
 import { useMine } from '../mine';
 import { useMarks } from './marks';
 import { RequestPage } from './RequestPage';
 import { sharedLinkTarget } from './SharedLink';
 import { ok, refused, renderWith, scriptBackend, type Backend } from './testing/harness';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PublicRequest } from '../../api/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { DEFAULT_FILTERS, useSettings, type RequestFilters } from '../../core/stores';
-import { renderKit } from '../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { useMine } from '../mine';
 import { RequestsScreen } from './RequestsScreen';
 import { netFail, ok, requestAt, scriptRpc, type Script } from './testing/board';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

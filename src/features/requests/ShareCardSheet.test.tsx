@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { publicRequestWire } from '../../api/schemas/fixtures';
+import { publicRequestWire } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { imageShare } from '../../platform/imageShare';
 import { ShareCardSheet } from './ShareCardSheet';
 import { renderWith, scriptBackend, type Backend } from './testing/harness';
 
-jest.mock('react-native-reanimated', () => require('../../ui/testing/engineMocks').liveEngineMock());
+jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

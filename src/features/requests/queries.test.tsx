@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 
 import { configureRpc, type RpcParams, type TransportResult } from '../../api/rpc';
 import { configureApiServices } from '../../api/services';
-import { publicRequestWire, REQUEST_ID } from '../../api/schemas/fixtures';
+import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
-import { envelope, loadStoreFrom, savedJson } from '../../core/stores/testing';
+import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
 import { MARKS_CAP, useMarks } from './marks';
 import {
   findCachedRequest,

@@ -1,6 +1,6 @@
 // Widget data for tests: each test changes only what it is about.
 import { publicRequestSchema, type HomeSummary, type PublicRequest } from '../../api';
-import { publicRequestWire } from '../../api/schemas/fixtures';
+import { publicRequestWire } from '@test/api/schemaFixtures';
 import type { WidgetData } from '../widgetData';
 
 export const NOW = Date.parse('2026-05-10T09:00:00.000Z');

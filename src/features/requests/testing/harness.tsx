@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { configureRpc, type RpcParams, type TransportResult } from '../../../api/rpc';
 import { configureApiServices } from '../../../api/services';
 import { createQueryClient } from '../../../core/query';
-import { renderKit } from '../../../ui/testing/renderKit';
+import { renderKit } from '@test/ui/renderKit';
 import { ToastProvider } from '../../../ui/toast/ToastProvider';
 
 export const DEVICE = '11111111-2222-4333-8444-555555555555';
