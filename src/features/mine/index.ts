@@ -14,3 +14,18 @@ export {
   timelineOf,
 } from './ownerRules';
 export type { OwnStatus } from './ownerRules';
+export {
+  applyOwnerReply,
+  isOwnerGone,
+  OWNER_REFRESH_MS,
+  useCloseRequest,
+  useOwned,
+  useOwnedList,
+  useUpdateUnits,
+} from './ownerQueries';
+export {
+  enableOwnerAlerts,
+  ownerAlertsMessage,
+  OWNER_ALERTS_MESSAGES,
+  type OwnerAlertsResult,
+} from './ownerAlerts';

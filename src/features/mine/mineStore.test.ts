@@ -133,11 +133,14 @@ describe('remove, has and setAlerts', () => {
     expect(useMine.getState().has(ID)).toBe(false);
   });
 
-  test('a failed token deletion in remove still removes the entry', async () => {
+  test('a failed token deletion puts the entry back in its place and reports the failure', async () => {
+    await useMine.getState().add(idOf(2), tokenOf(2));
     await useMine.getState().add(ID, TOKEN);
-    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('gone'));
-    await expect(useMine.getState().remove(ID)).resolves.toBeUndefined();
-    expect(useMine.getState().entries).toEqual([]);
+    await useMine.getState().add(idOf(3), tokenOf(3));
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await expect(useMine.getState().remove(ID)).rejects.toThrow('locked');
+    expect(useMine.getState().entries.map((e) => e.id)).toEqual([idOf(3), ID, idOf(2)]);
+    expect(items.has(`owner.${ID}`)).toBe(true);
   });
 });
 

@@ -28,7 +28,7 @@ export type MineData = { entries: MineEntry[] };
 export type MineActions = {
   /** Stores the token, then puts the entry first; fails with nothing changed on a bad token or write. */
   add: (id: string, token: string) => Promise<void>;
-  /** Drops the entry at once, then deletes its token. */
+  /** Drops the entry at once, then deletes its token; when that fails, the entry comes back and the promise rejects. */
   remove: (id: string) => Promise<void>;
   setAlerts: (id: string, on: boolean) => void;
   has: (id: string) => boolean;
@@ -100,8 +100,24 @@ export const useMine = create<MineState>()(
       },
       remove: async (rawId) => {
         const id = rawId.toLowerCase();
+        const index = get().entries.findIndex((entry) => entry.id === id);
+        const removed = get().entries[index];
         set((state) => ({ entries: state.entries.filter((entry) => entry.id !== id) }));
-        await deleteTokens([id]);
+        try {
+          await secureStore.remove(ownerKey(id));
+        } catch (error) {
+          // A token with no entry could never be deleted later: the entry goes back in its
+          // place so the user can try again, and the caller hears of the failure.
+          if (removed !== undefined) {
+            set((state) => {
+              if (state.entries.some((entry) => entry.id === id)) return state;
+              const entries = [...state.entries];
+              entries.splice(Math.min(index, entries.length), 0, removed);
+              return { entries };
+            });
+          }
+          throw error;
+        }
       },
       setAlerts: (rawId, on) => {
         const id = rawId.toLowerCase();

@@ -225,3 +225,6 @@ export function manageText(siteUrl: string, appName: string, id: string, code: s
     'لا تعطِ الرابط والرمز لأحد.',
   ].join('\n');
 }
+
+/** Said when this device could not delete a request's owner token, so the request stays listed. */
+export const REMOVE_FAILED = 'ما كدرنا نزيل الطلب من هذا الجهاز. جرّب مرة ثانية.';

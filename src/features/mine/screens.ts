@@ -1,5 +1,3 @@
-import { placeholderScreen } from '../app/PlaceholderScreen';
-
-export const MineScreen = placeholderScreen('طلباتي', { tab: true });
-export const OwnedPage = placeholderScreen('طلبي');
-export const ClaimScreen = placeholderScreen('إدارة طلب برمز');
+export { ClaimScreen } from './ClaimScreen';
+export { MineScreen } from './MineScreen';
+export { OwnedPage } from './OwnedPage';
