@@ -17,7 +17,13 @@ import { MAYBE_SENT_MESSAGE } from './submit';
 import type { WizardDeps } from './wizardDeps';
 
 jest.mock('../../ui/haptics', () => ({
-  haptics: { success: jest.fn(), warning: jest.fn(), error: jest.fn(), selection: jest.fn(), action: jest.fn() },
+  haptics: {
+    success: jest.fn(),
+    warning: jest.fn(),
+    error: jest.fn(),
+    selection: jest.fn(),
+    action: jest.fn(),
+  },
 }));
 jest.mock('./ownerLinks', () => ({
   manageLinkFor: (c: { id: string }) => `https://dalvor.app/r/${c.id}?manage=1`,
@@ -178,7 +184,12 @@ test('maybe sent removes the photo and keeps the user on the review with the mes
   await renderWizard(deps);
   await fireEvent.press(screen.getByTestId('publish-send'));
   expect(await screen.findByText(MAYBE_SENT_MESSAGE)).toBeTruthy();
-  expect(useDraft.getState().draft).toMatchObject({ photo: null, upload: null, ambiguous: false, step: REVIEW_STEP });
+  expect(useDraft.getState().draft).toMatchObject({
+    photo: null,
+    upload: null,
+    ambiguous: false,
+    step: REVIEW_STEP,
+  });
   expect(log).toContain(`delete ${PHOTO.uri}`);
 });
 
@@ -189,7 +200,9 @@ test('send with errors on steps 1 and 3 goes to step 1 showing only its errors',
   await renderWizard(deps);
   await fireEvent.press(screen.getByTestId('publish-send'));
   expect(useDraft.getState().draft?.step).toBe(1);
-  expect(await screen.findByText('اكتب اسم المريض الثنائي أو الثلاثي بالحروف، مثل ما مكتوب بالورقة.')).toBeTruthy();
+  expect(
+    await screen.findByText('اكتب اسم المريض الثنائي أو الثلاثي بالحروف، مثل ما مكتوب بالورقة.'),
+  ).toBeTruthy();
   expect(screen.queryByText('الرقمان غير متطابقين. اكتب نفس الرقم مرتين.')).toBeNull();
   expect(log).toEqual([]);
 });

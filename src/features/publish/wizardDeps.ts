@@ -1,12 +1,11 @@
 import type { ReachQuery } from '../../api/requests';
-import type { OwnerToken } from '../mine';
+import type { OwnerAlertsResult, OwnerToken } from '../mine';
 import type { PaperPhoto } from './draft';
 import type { PaperPick } from './paperPhoto';
 import type { PendingCodeStore } from './pendingCode';
 import type { SubmitDeps } from './submit';
 
 export type { OwnerAlertsResult } from '../mine';
-import type { OwnerAlertsResult } from '../mine';
 
 /** The services the publish wizard runs on; tests hand in their own. */
 export type WizardDeps = {
