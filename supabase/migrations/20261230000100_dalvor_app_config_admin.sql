@@ -27,5 +27,4 @@ begin
   end loop;
   return public.app_config();
 end $$;
-revoke execute on function public.mod_set_app_config(jsonb) from public, anon, authenticated;
 grant execute on function public.mod_set_app_config(jsonb) to service_role;
