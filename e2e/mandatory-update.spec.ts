@@ -68,8 +68,14 @@ test('a backend minimum above the installed build blocks the app until it is low
   const errors = watchErrors(page);
   await asInstalledBuild(page, 5);
 
+  // The build is pointed at the shared backend; its API calls are carried to this test's own.
+  await page.route(/\/(rest|storage)\/v1\//, async (route) => {
+    const url = new URL(route.request().url());
+    url.port = String(port);
+    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+  });
   moderator('app-config', '--min', '10', '--notice', 'نسخة جديدة بالموقع');
-  await page.goto(`${base}/`);
+  await page.goto('/');
   await expect(page.getByText('لازم تحدّث التطبيق').first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('نسخة جديدة بالموقع')).toBeVisible();
   await expect(page.getByRole('button', { name: 'نزّل من الموقع' })).toBeVisible();

@@ -127,7 +127,8 @@ test('a lost create reply: send again makes exactly one request and says it arri
   ).toBeVisible({ timeout: 20000 });
   expect(ours(request.hospital)).toHaveLength(1);
   // The cut connection is the browser's own report of the lost reply.
-  expect(errors.filter((e) => !e.includes('ERR_EMPTY_RESPONSE'))).toEqual([]);
+  // The lost reply is cut mid-body on purpose; the browser logs that one failed load.
+  expect(errors.filter((e) => !/ERR_EMPTY_RESPONSE|ERR_CONTENT_LENGTH_MISMATCH/.test(e))).toEqual([]);
 });
 
 test('a reload mid-draft keeps every field and the photo', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { moderator } from './moderator';
 
 import { watchErrors } from './support';
 
@@ -269,11 +269,11 @@ test('without a share facility the image share says it is not available', async 
 });
 
 test('a request hidden by a moderator is no longer found', async ({ page }) => {
-  const request = await pick(7);
-  execFileSync('node', ['--import', 'tsx', 'server/moderator.ts', 'hide', request.id, '--url', base()], {
-    cwd: `${__dirname}/..`,
-    encoding: 'utf8',
-  });
+  // A platelets request: the other tests open whole-blood ones only, so none loses its page.
+  const list = await rpc<Listed[]>('list_requests', { p_governorate: null, p_include_done: false });
+  const request = list.find((r) => r.need === 'platelets');
+  if (!request) throw new Error('no platelets request among the demo data');
+  moderator('hide', request.id);
   await page.goto(`/request/${request.id}`);
   await expect(page.getByText('هذا الطلب ما عاد متاح').filter({ visible: true })).toBeVisible();
 });
@@ -284,7 +284,7 @@ test('the compatibility guide shows the donors and recipients of the user type',
     const prefs = localStorage.getItem('app\\features.prefs.v1');
     if (prefs === null) {
       localStorage.setItem(
-        'features.prefs.v1',
+        'app\\features.prefs.v1',
         JSON.stringify({ state: { myBloodType: 'A+', onboardingDone: true }, version: 1 }),
       );
     }
