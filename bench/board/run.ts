@@ -80,6 +80,8 @@ async function scrollToEnd(page: Page): Promise<number> {
 
 async function once(browser: Browser, url: string, prefs: [string, string]): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 }, locale: 'ar-IQ' });
+  // The TypeScript loader names functions with a helper of its own; the page needs it too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(([key, value]) => {
     if (!localStorage.getItem(key)) localStorage.setItem(key, value);
   }, prefs);
@@ -111,6 +113,7 @@ async function once(browser: Browser, url: string, prefs: [string, string]): Pro
 /** The saved settings entry that chooses the benchmark's governorate, exactly as the app writes it. */
 async function prefsEntry(browser: Browser, url: string): Promise<[string, string]> {
   const context = await browser.newContext();
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   await page.goto(`${url}/requests`);
   await page.getByTestId('filter-governorate').click();
