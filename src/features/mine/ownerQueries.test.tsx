@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
+import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
 import { ownerRequestWire, publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { loadStoreFrom } from '@test/core/stores';
 import { AppError } from '../../api/errors';
-import { configureRpc, type RpcParams, type TransportResult } from '../../api/rpc';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { claimFailurePlacement } from './ClaimScreen';
@@ -17,34 +17,13 @@ const items = (SecureStore as unknown as { __items: Map<string, string> }).__ite
 const TOKEN = 'ab'.repeat(24);
 const ROTATED = 'cd'.repeat(24);
 
-type Call = { name: string; params: RpcParams };
+type Call = ScriptedCall;
 let calls: Call[];
-let replies: Record<string, () => TransportResult>;
+let replies: RpcScript['replies'];
 let client: QueryClient;
 
-const ok =
-  (data: unknown): (() => TransportResult) =>
-  () => ({ data, error: null, status: 200 });
-const refused =
-  (message: string): (() => TransportResult) =>
-  () => ({ data: null, error: { message, code: 'P0001' }, status: 400 });
-
 beforeEach(async () => {
-  calls = [];
-  replies = {};
-  configureRpc({
-    transport: (name, params) => {
-      calls.push({ name, params });
-      const reply = replies[name];
-      return Promise.resolve(
-        reply ? reply() : { data: null, error: { message: 'E_NET', code: '' }, status: 0 },
-      );
-    },
-    isOnline: () => true,
-    onSchemaError: () => undefined,
-    sleep: () => Promise.resolve(),
-    random: () => 0,
-  });
+  ({ calls, replies } = scriptRpc());
   client = createQueryClient();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   items.clear();

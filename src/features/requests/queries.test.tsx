@@ -2,8 +2,9 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { configureRpc, type RpcParams, type TransportResult } from '../../api/rpc';
 import { configureApiServices } from '../../api/services';
+import { configureRpc, type TransportResult } from '../../api/rpc';
+import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
@@ -25,34 +26,13 @@ const DEVICE = '11111111-2222-4333-8444-555555555555';
 const OTHER_ID = '4f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b';
 const CONTACT = { contact_name: 'أبو علي', phone: '07701234567' };
 
-type Call = { name: string; params: RpcParams };
+type Call = ScriptedCall;
 let calls: Call[];
-let replies: Record<string, () => TransportResult>;
+let replies: RpcScript['replies'];
 let client: QueryClient;
 
-const ok =
-  (data: unknown): (() => TransportResult) =>
-  () => ({ data, error: null, status: 200 });
-const refused =
-  (message: string): (() => TransportResult) =>
-  () => ({ data: null, error: { message, code: 'P0001' }, status: 400 });
-
 beforeEach(() => {
-  calls = [];
-  replies = {};
-  configureRpc({
-    transport: (name, params) => {
-      calls.push({ name, params });
-      const reply = replies[name];
-      return Promise.resolve(
-        reply ? reply() : { data: null, error: { message: 'E_NET', code: '' }, status: 0 },
-      );
-    },
-    isOnline: () => true,
-    onSchemaError: () => undefined,
-    sleep: () => Promise.resolve(),
-    random: () => 0,
-  });
+  ({ calls, replies } = scriptRpc());
   configureApiServices({
     deviceId: () => DEVICE,
     paperStorage: { upload: () => Promise.resolve({ error: null }) },
