@@ -17,7 +17,7 @@ import { shareText } from '../requests';
 import { OwnedDetailView } from './components/OwnedDetailView';
 import { useMine } from './mineStore';
 import { enableOwnerAlerts, ownerAlertsMessage } from './ownerAlerts';
-import { isOwnerGone, useCloseRequest, useOwned, useUpdateUnits } from './ownerQueries';
+import { isOwnerGone, publicPatch, useCloseRequest, useOwned, useUpdateUnits } from './ownerQueries';
 import { REMOVE_FAILED } from './ownerRules';
 
 export const OWNED_PAGE_TEXT = {
@@ -51,18 +51,9 @@ export const CLOSE_DIALOG = {
 
 /** What anyone may see of the owner's record, for sharing. */
 function publicCopy(request: OwnerRequest): PublicRequest {
-  const {
-    patient_name: _p,
-    review_note: _r,
-    status: _s,
-    hidden: _h,
-    created_at: _c,
-    contact_name,
-    phone,
-    ...rest
-  } = request as OwnerRequest & { review_note?: unknown; hidden?: unknown; created_at?: unknown };
+  const { contact_name, phone } = request;
   return {
-    ...rest,
+    ...publicPatch(request),
     ...(contact_name === null ? {} : { contact_name }),
     ...(phone === null ? {} : { phone }),
   } as PublicRequest;

@@ -67,8 +67,8 @@ const PRIVATE_FIELDS = [
   'phone',
 ] as const;
 
-/** What the public sees of an owner's reply: no moderation or private fields. */
-function publicPatch(reply: UpdatedOwnerRequest): Partial<PublicRequest> {
+/** What the public sees of an owner's record: no moderation, patient or contact fields. */
+export function publicPatch(reply: UpdatedOwnerRequest | OwnerRequest): Partial<PublicRequest> {
   const copy: Record<string, unknown> = { ...reply };
   for (const field of PRIVATE_FIELDS) delete copy[field];
   return copy as Partial<PublicRequest>;
