@@ -5,7 +5,7 @@ export type ScriptedCall = { name: string; params: RpcParams };
 /** What a test scripts: each procedure's reply, and every call made, in order. */
 export type RpcScript = {
   calls: ScriptedCall[];
-  replies: Record<string, () => TransportResult>;
+  replies: Record<string, () => TransportResult | Promise<TransportResult>>;
 };
 
 export const ok =

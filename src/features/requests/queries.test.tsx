@@ -154,9 +154,15 @@ describe('useRequestDetail', () => {
   });
 
   it('with nothing cached it waits for the server', async () => {
-    replies.get_request = ok({ request: publicRequestWire() });
+    // The reply is held until the pending state has been seen, so a fast reply cannot hide it.
+    let answer: () => void = () => undefined;
+    replies.get_request = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(ok({ request: publicRequestWire() })());
+      });
     const { result } = await renderHook(() => useRequestDetail(REQUEST_ID), { wrapper });
     expect(result.current.isPending).toBe(true);
+    await act(async () => answer());
     await waitFor(() => expect(result.current.data?.id).toBe(REQUEST_ID));
   });
 
