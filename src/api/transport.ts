@@ -1,18 +1,48 @@
 // The backend client and the transport that carries remote procedures over it. Nothing
 // here touches Expo or React Native, so the same code runs in the app, in node tests
 // against the local backend and in the benchmark.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+//
+// The app reaches the backend through two of the Supabase services only: remote procedures
+// (PostgREST) and the paper upload (Storage). The client is built from those two libraries
+// rather than from supabase-js, whose sign-in, realtime socket and functions clients weigh
+// a third of a megabyte of every bundle and are never called. What goes on the wire is what
+// supabase-js sends for an anonymous client: the anon key as `apikey` and as the bearer
+// token, an `X-Client-Info`, the `public` schema's profile headers.
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 
 import type { TransportResult } from './interpret';
 import type { RpcParams } from './rpc';
 
-export type BackendClient = SupabaseClient;
+export type BackendClient = {
+  rpc: PostgrestClient['rpc'];
+  storage: Pick<StorageClient, 'from'>;
+};
 
-/** An anonymous client: no stored session, no token refresh, no sign-in from URLs. */
+/** Names this client in every request's `X-Client-Info`, as each Supabase client does. */
+export const CLIENT_INFO = 'dalvor (postgrest-js, storage-js)';
+
+/** An anonymous client: the anon key is its only credential; no session, nothing stored. */
 export function createBackendClient(url: string, anonKey: string): BackendClient {
-  return createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  const trimmed = url.trim();
+  // The checks supabase-js made at creation: a bad address fails here, not at each call.
+  if (!/^https?:\/\//i.test(trimmed)) throw new Error('The backend address must be an HTTP(S) URL.');
+  if (anonKey === '') throw new Error('The backend key is required.');
+  const base = trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+  const headers = {
+    'X-Client-Info': CLIENT_INFO,
+    apikey: anonKey,
+    Authorization: `Bearer ${anonKey}`,
+  };
+  // The global fetch is looked up at each request, never captured at creation.
+  const fetchLate: typeof fetch = (input, init) => fetch(input, init);
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, {
+    headers,
+    schema: 'public',
+    fetch: fetchLate,
   });
+  const storage = new StorageClient(new URL('storage/v1', base).href, headers, fetchLate);
+  return { rpc: rest.rpc.bind(rest), storage };
 }
 
 function errorText(value: unknown): string {
