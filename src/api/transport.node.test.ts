@@ -79,12 +79,8 @@ type Call = (client: BackendClient) => Promise<unknown>;
 
 const rpc =
   (name: string, params: Record<string, unknown>): Call =>
-  (client) =>
-    client
-      .rpc(name, params)
-      .abortSignal(new AbortController().signal)
-      .retry(false)
-      .then((r) => r);
+  async (client) =>
+    await client.rpc(name, params).abortSignal(new AbortController().signal).retry(false);
 
 const upload =
   (path: string, body: Uint8Array | Blob): Call =>
