@@ -1,12 +1,19 @@
-// Metro's configuration: Expo's defaults, less the library code the app never runs.
+// Metro's configuration: Expo's defaults, less the code a build never runs.
 //
 // Every byte of the bundle is downloaded with each over-the-air update and parsed at
 // start on low-end phones, and Metro keeps a module as soon as something imports it,
-// used or not. The rules below replace such modules with an empty one. Each names a
-// module the app provably does not reach; `unreachable` lists them with the reason.
+// used or not. Two rules take such modules out: library modules the app provably does not
+// reach become empty ones (`unreachable` lists them with the reason), and a production
+// build bundles the production side of each development-only module (`productionSide`).
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const appSources = join(__dirname, 'src').replace(/\\/g, '/') + '/';
+// The same variant app.config.ts puts in the build's configuration.
+const production = (process.env.DALVOR_VARIANT ?? 'development') === 'production';
 
 /** Resolved file paths (ending) that the bundle gets as empty modules, and why. */
 const unreachable = [
@@ -29,6 +36,23 @@ const unreachable = [
   },
 ];
 
+/**
+ * The production side of a development-only module: `X.production.ts(x)` beside `X.ts(x)`
+ * (or beside its `.web` / `.native` variant) is what a production build bundles in its
+ * place, the way `.web` and `.native` files pick a platform. Such modules (test switches,
+ * test hooks, the kit gallery) check the variant at run time too; this keeps their code out
+ * of the bundles that ship. Jest and the type checker see the development side.
+ */
+function productionSide(path) {
+  if (!path.startsWith(appSources)) return null;
+  const stem = /^(.*?)(?:\.(?:web|native|android|ios))?\.[jt]sx?$/.exec(path)?.[1];
+  if (stem === undefined || stem.endsWith('.production')) return null;
+  for (const ending of ['.production.ts', '.production.tsx']) {
+    if (existsSync(stem + ending)) return stem + ending;
+  }
+  return null;
+}
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -36,6 +60,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type === 'sourceFile') {
     const path = resolution.filePath.replace(/\\/g, '/');
     if (unreachable.some((rule) => path.endsWith(rule.ending))) return { type: 'empty' };
+    const replacement = production ? productionSide(path) : null;
+    if (replacement !== null) return { type: 'sourceFile', filePath: replacement };
   }
   return resolution;
 };

@@ -1,8 +1,7 @@
 import { appConfig, isFcmConfigured } from '../core/config';
-import { readDevFlag } from '../platform/devFlags';
 import { notifications } from '../platform/notifications';
 import { createPushClient } from './client';
-import { fakePush } from './fakePush';
+import { devPushOverride } from './devOverride';
 import type { PushFacade } from './types';
 
 /** The app's one push client. */
@@ -29,7 +28,7 @@ const realPush: PushFacade = {
 let chosen: PushFacade | null = null;
 function active(): PushFacade {
   if (chosen === null) {
-    chosen = appConfig.variant !== 'production' && readDevFlag('fakePush') ? fakePush : realPush;
+    chosen = (appConfig.variant !== 'production' ? devPushOverride() : null) ?? realPush;
   }
   return chosen;
 }
