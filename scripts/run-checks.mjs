@@ -95,6 +95,7 @@ function nodeTestFiles() {
   walk(join(root, 'server'), (n) => n.endsWith('.test.ts'));
   walk(join(root, 'supabase'), (n) => n.endsWith('.test.ts'));
   walk(join(root, 'src'), (n) => n.endsWith('.node.test.ts'));
+  walk(join(root, 'scripts'), (n) => n.endsWith('.test.mjs'));
   return files.sort();
 }
 
@@ -202,15 +203,24 @@ async function webBundle() {
         ...privateTmp('dev'),
       },
     ),
+    // With source maps: they list the modules the export ships, and none may be one that
+    // only tests or development builds may use.
     check(
       'web bundle (production)',
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', prodWebRoot, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', prodWebRoot, '--clear', '--source-maps'],
       {
         DALVOR_VARIANT: 'production',
         DALVOR_SUPABASE_URL: `http://localhost:${prodPort}`,
         ...privateTmp('prod'),
       },
+    ).then(
+      (built) =>
+        built &&
+        check('no test or development-only module in production', 'node', [
+          'scripts/check-production-modules.mjs',
+          prodWebRoot,
+        ]),
     ),
   ]);
   return built.every(Boolean);
