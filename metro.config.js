@@ -2,9 +2,10 @@
 //
 // Every byte of the bundle is downloaded with each over-the-air update and parsed at
 // start on low-end phones, and Metro keeps a module as soon as something imports it,
-// used or not. Two rules take such modules out: library modules the app provably does not
-// reach become empty ones (`unreachable` lists them with the reason), and a production
-// build bundles the production side of each development-only module (`productionSide`).
+// used or not. Three rules take such modules out: library modules the app provably does not
+// reach become empty ones (`unreachable` lists them with the reason), a package installed
+// in several copies is bundled once (`oneCopy`), and a production build bundles the
+// production side of each development-only module (`productionSide`).
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -53,10 +54,27 @@ function productionSide(path) {
   return null;
 }
 
+/**
+ * Packages bundled once, as seen from the package named: every import of them, wherever
+ * it comes from, gets that package's copy. TanStack pins its packages to each other's exact
+ * versions, so the installed react-query, its persistence provider and the storage
+ * persister each brought a copy of the query core (two of them the same version): three
+ * copies of its code, and three sets of its managers, where the library expects one.
+ */
+const oneCopy = {
+  '@tanstack/query-core': '@tanstack/react-query',
+  '@tanstack/query-persist-client-core': '@tanstack/react-query-persist-client',
+};
+const oneCopyOrigin = Object.fromEntries(
+  Object.entries(oneCopy).map(([name, owner]) => [name, require.resolve(`${owner}/package.json`)]),
+);
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const origin = oneCopyOrigin[moduleName];
+  const from = origin === undefined ? context : { ...context, originModulePath: origin };
+  const resolution = (upstream ?? context.resolveRequest)(from, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const path = resolution.filePath.replace(/\\/g, '/');
     if (unreachable.some((rule) => path.endsWith(rule.ending))) return { type: 'empty' };
