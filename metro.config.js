@@ -11,6 +11,14 @@ const { join } = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports drop the exports nothing imports, and the modules left with none
+// (Expo's tree shaking; it needs the whole-graph optimisation). Expo reads both switches
+// from the environment when it sets up the bundler, after loading this file; a build can
+// still turn them off by setting them to 0. A module the app loads for its effect must be
+// imported for its effect (`import './client'`), or shaking drops it with its exports.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const appSources = join(__dirname, 'src').replace(/\\/g, '/') + '/';
 // The same variant app.config.ts puts in the build's configuration.
