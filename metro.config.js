@@ -33,6 +33,16 @@ const unreachable = [
     ending: '/node_modules/zod/v4/locales/index.js',
   },
   {
+    // zod's schema compiler (`z.compile`, `z.withParser`) and JSON Schema reader
+    // (`z.fromJSONSchema`), reached only through the package's root re-exports; the app
+    // parses with the schemas' own methods. (`z` is one namespace object, so the shaking
+    // of unused exports cannot drop them.)
+    ending: '/node_modules/zod/v4/core/compile.js',
+  },
+  {
+    ending: '/node_modules/zod/v4/classic/from-json-schema.js',
+  },
+  {
     // Reanimated's layout animation presets (FadeIn, LinearTransition, Keyframe, …),
     // reached only through the package's root re-exports. The app sets no `entering`,
     // `exiting` or `layout` prop; the component code imports the few pieces it needs
