@@ -1,5 +1,7 @@
 // Nothing that only tests or development builds may use ships in a production export.
-//   node scripts/check-production-modules.mjs [export folder …]   (default: dist-e2e-prod)
+//   node scripts/check-production-modules.mjs [--development-variant] [export folder …]
+// (default: dist-e2e-prod). An export of the development variant (the check run's Android
+// one) is held to the rules every build keeps: no test code, nothing required missing.
 // Lists every source file each export's bundles were built from, read from their source
 // maps (or, in an unminified development bundle without maps, from the module names Metro
 // writes into it), then fails naming each forbidden one: the kit gallery, development
@@ -14,10 +16,28 @@ const root = resolve(fileURLToPath(import.meta.url), '..', '..');
 
 /** Forbidden source paths (relative to the project, with forward slashes), and why. */
 export const FORBIDDEN = [
-  { pattern: /^src\/features\/dev\//, reason: 'the kit gallery is for development builds' },
-  { pattern: /^src\/platform\/devFlags\//, reason: 'development switches are off in production' },
-  { pattern: /^src\/push\/fakePush\./, reason: 'the fake push facade is a browser-test stand-in' },
-  { pattern: /^src\/core\/reporting\/RenderErrorProbe\./, reason: 'the render-error probe is a test hook' },
+  // Development builds may hold these; production builds hold their production sides.
+  {
+    pattern: /^src\/features\/dev\//,
+    reason: 'the kit gallery is for development builds',
+    development: true,
+  },
+  {
+    pattern: /^src\/platform\/devFlags\//,
+    reason: 'development switches are off in production',
+    development: true,
+  },
+  {
+    pattern: /^src\/push\/fakePush\./,
+    reason: 'the fake push facade is a browser-test stand-in',
+    development: true,
+  },
+  {
+    pattern: /^src\/core\/reporting\/RenderErrorProbe\./,
+    reason: 'the render-error probe is a test hook',
+    development: true,
+  },
+  // No build of the app may hold these.
   { pattern: /^jest\//, reason: 'jest helpers and doubles are test code' },
   { pattern: /(^|\/)testing\//, reason: 'testing/ folders hold test doubles' },
   { pattern: /(^|\/)__(tests|mocks)__\//, reason: 'test code' },
@@ -46,12 +66,16 @@ export function projectPath(source, projectRoot = root) {
   return path.replace(/^(\.\/|\/)+/, '').replace(/\?.*$/, '');
 }
 
-/** The forbidden modules among a bundle's sources, each with its reason. */
-export function forbiddenModules(sources) {
+/**
+ * The forbidden modules among a bundle's sources, each with its reason. A development
+ * build (`development: true`) may hold the development-only modules, never test code.
+ */
+export function forbiddenModules(sources, { development = false } = {}) {
+  const rules = FORBIDDEN.filter((rule) => !(development && rule.development === true));
   const found = [];
   for (const path of new Set(sources)) {
     if (path.includes('node_modules/') || PRODUCTION_SIDE.test(path)) continue;
-    const rule = FORBIDDEN.find(({ pattern }) => pattern.test(path));
+    const rule = rules.find(({ pattern }) => pattern.test(path));
     if (rule !== undefined) found.push({ path, reason: rule.reason });
   }
   return found.sort((a, b) => a.path.localeCompare(b.path));
@@ -114,7 +138,7 @@ export function exportSources(dir, projectRoot = root) {
   return [...new Set(sources.map((s) => projectPath(s, projectRoot)))].sort();
 }
 
-function main(dirs) {
+function main(dirs, { development }) {
   let failed = false;
   for (const dir of dirs) {
     const sources = exportSources(resolve(root, dir));
@@ -127,13 +151,14 @@ function main(dirs) {
       console.log(`${dir} lacks ${missing.length} module(s) the app needs loaded:`);
       for (const { path, reason } of missing) console.log(`  ${path}  (${reason})`);
     }
-    const found = forbiddenModules(sources);
+    const found = forbiddenModules(sources, { development });
     if (found.length === 0) {
-      console.log(`${dir}: no test or development-only module`);
+      console.log(`${dir}: no ${development ? 'test' : 'test or development-only'} module`);
       continue;
     }
     failed = true;
-    console.log(`${dir} ships ${found.length} module(s) that only tests or development builds may use:`);
+    const who = development ? 'only tests' : 'only tests or development builds';
+    console.log(`${dir} ships ${found.length} module(s) that ${who} may use:`);
     for (const { path, reason } of found) console.log(`  ${path}  (${reason})`);
   }
   process.exit(failed ? 1 : 0);
@@ -141,8 +166,10 @@ function main(dirs) {
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  const development = args.includes('--development-variant');
+  const dirs = args.filter((arg) => arg !== '--development-variant');
   try {
-    main(args.length > 0 ? args : ['dist-e2e-prod']);
+    main(dirs.length > 0 ? dirs : ['dist-e2e-prod'], { development });
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
     process.exit(1);

@@ -95,6 +95,25 @@ test('a production export passes and lists every source of the project', () => {
   assert.match(run.stdout, /no test or development-only module/);
 });
 
+test('an export of the development variant may hold the kit gallery, never test code', () => {
+  const dir = exportFolder('android-development', development);
+  const allowed = check('--development-variant', dir);
+  assert.equal(allowed.status, 0, allowed.stdout);
+  assert.match(allowed.stdout, /no test module/);
+  const withDouble = exportFolder('android-with-double', {
+    'index-1.js': {
+      code: 'x'.repeat(2000),
+      map: { version: 3, sources: [...shipped, '/src/widgets/testing/render.tsx'], mappings: '' },
+    },
+  });
+  const refused = check('--development-variant', withDouble);
+  assert.equal(refused.status, 1, refused.stdout);
+  assert.match(
+    refused.stdout,
+    /ships 1 module\(s\) that only tests may use:\n {2}src\/widgets\/testing\/render\.tsx/,
+  );
+});
+
 test('an export that lost a module the app needs loaded fails, naming it', () => {
   const sources = shipped.filter((path) => path !== '/src/api/client.ts');
   const run = check(

@@ -160,10 +160,11 @@ async function denoSuite() {
 
 async function androidBundle() {
   const out = join(root, 'dist-android');
+  // With source maps, which list the modules the bundle holds.
   const res = await run(
     'android bundle',
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', '--source-maps'],
     privateTmp('android'),
   );
   const hbc = existsSync(join(out, '_expo', 'static', 'js', 'android'))
@@ -171,6 +172,14 @@ async function androidBundle() {
     : false;
   const ok = res.code === 0 && hbc;
   record('android bundle (Hermes)', ok ? 1 : 0, ok ? 0 : 1, res, hbc ? '' : ' [no Hermes bytecode]');
+  // A development-variant build: it may hold the kit gallery, never test code.
+  if (ok) {
+    await check('no test module in the android bundle', 'node', [
+      'scripts/check-production-modules.mjs',
+      '--development-variant',
+      out,
+    ]);
+  }
 }
 
 // The browser tests get builds of their own, pointed at the backends they start: the
