@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+/** The local backend's public key, as the web build carries it. */
+export const ANON_KEY = 'dalvor-local-development-anon-key';
+
 /** Collects every page error and console error of the page, for a test to assert none. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

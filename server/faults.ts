@@ -5,6 +5,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const FAULTS_PATH = '/test/v1/faults';
+/** Moves the backend's clock, under the same switch and key: tests that need a time of day. */
+export const CLOCK_PATH = '/test/v1/clock';
+
+const MAX_CLOCK_MOVE_S = 30 * 24 * 3600;
 
 export type Fault = { kind: 'drop' } | { kind: 'delay'; ms: number };
 
@@ -38,6 +42,15 @@ export function parseFault(body: unknown): { procedure: string; fault: Fault } |
     return { procedure, fault: { kind: 'delay', ms } };
   }
   return null;
+}
+
+/** Parses {"advance_seconds": N}, a move of at most thirty days either way. */
+export function parseClockMove(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const seconds = (body as Record<string, unknown>).advance_seconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || Math.abs(seconds) > MAX_CLOCK_MOVE_S)
+    return null;
+  return seconds;
 }
 
 /**

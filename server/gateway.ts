@@ -1,7 +1,8 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
-import { FAULTS_PATH, type FaultSwitch, holdReply, parseFault } from './faults';
+import { CLOCK_PATH, FAULTS_PATH, type FaultSwitch, holdReply, parseClockMove, parseFault } from './faults';
+import { advanceClock } from './moderation';
 import { firstMultipartFile } from './multipart';
 import { type ApiRole, executeRpc, type RpcOptions, type RpcOutcome } from './rpc';
 import { serveStatic } from './static';
@@ -310,11 +311,32 @@ async function armFault(
   }
 }
 
+async function moveClock(
+  opts: GatewayOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  role: ApiRole,
+): Promise<void> {
+  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  const seconds = parsed.ok ? parseClockMove(parsed.value) : null;
+  if (!opts.faults || role !== 'service_role' || req.method !== 'POST') {
+    json(res, 404, { message: 'Not found' });
+  } else if (seconds === null) {
+    json(res, 400, { message: 'expected {"advance_seconds": N}, at most thirty days' });
+  } else {
+    json(res, 200, { now: await advanceClock(opts.db, seconds) });
+  }
+}
+
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
   return (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/') || path === FAULTS_PATH;
+    const api =
+      path.startsWith('/rest/v1/') ||
+      path.startsWith('/storage/v1/') ||
+      path === FAULTS_PATH ||
+      path === CLOCK_PATH;
     if (api || req.method === 'OPTIONS') cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -346,6 +368,10 @@ export function createGateway(opts: GatewayOptions): RequestListener {
       }
       if (path === FAULTS_PATH) {
         await armFault(opts, req, res, role);
+        return;
+      }
+      if (path === CLOCK_PATH) {
+        await moveClock(opts, req, res, role);
         return;
       }
       const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);

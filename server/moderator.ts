@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { flagText, parseFlags } from './args';
-import { FAULTS_PATH } from './faults';
+import { CLOCK_PATH, FAULTS_PATH } from './faults';
 import { readServiceKey } from './serviceKey';
 
 const USAGE = `Dalvor moderator (talks to a running local backend with its service key)
@@ -18,6 +18,8 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   fault <procedure> --drop | --delay MS
                                lose the reply of the procedure's next call after it has
                                committed (only a server started with --test-faults)
+  clock --advance SECONDS      move the backend's clock (only a server started with
+                               --test-faults); prints its new time
   app-config [--min N] [--latest N] [--notice TEXT]
                                set what app_config serves (N or TEXT "none" clears it);
                                with no option, show it
@@ -85,6 +87,11 @@ function commandCall(
         args: { procedure: need(id, 'the procedure name'), ...fault },
         path: FAULTS_PATH,
       };
+    }
+    case 'clock': {
+      const seconds = Number(need(flagText(flags, 'advance'), '--advance'));
+      if (!Number.isFinite(seconds)) throw new Error('clock: --advance must be a number of seconds');
+      return { name: 'clock', args: { advance_seconds: seconds }, path: CLOCK_PATH };
     }
     case 'app-config':
       return { name: 'mod_set_app_config', args: { p_changes: appConfigChanges(flags) } };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { FAULTS_PATH } from '../faults';
+import { CLOCK_PATH, FAULTS_PATH } from '../faults';
 import { startServer } from '../index';
 
 const KEY = 'faults-test-service-key';
@@ -46,6 +46,30 @@ test('a delay holds the next reply back once; a drop cuts it', async () => {
       post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {}).then((r) => r.json()),
     );
     assert.equal((await post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {})).status, 200);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the clock moves only on a server with the test switch, for the service key, within bounds', async () => {
+  const plain = await startServer({ port: 0, dataDir: null, serviceKey: KEY });
+  try {
+    assert.equal((await post(plain.url, CLOCK_PATH, KEY, { advance_seconds: 60 })).status, 404);
+  } finally {
+    await plain.close();
+  }
+  const server = await startServer({ port: 0, dataDir: null, serviceKey: KEY, faults: true });
+  try {
+    assert.equal((await post(server.url, CLOCK_PATH, server.anonKey, { advance_seconds: 60 })).status, 404);
+    for (const body of [{}, { advance_seconds: '60' }, { advance_seconds: 31 * 86400 }, null]) {
+      assert.equal((await post(server.url, CLOCK_PATH, KEY, body)).status, 400, JSON.stringify(body));
+    }
+    const before = Date.now();
+    const res = await post(server.url, CLOCK_PATH, KEY, { advance_seconds: 6 * 3600 });
+    assert.equal(res.status, 200);
+    const { now } = (await res.json()) as { now: string };
+    const moved = Date.parse(now) - before;
+    assert.ok(moved >= 6 * 3600_000 - 1000 && moved < 6 * 3600_000 + 60_000, `moved ${moved} ms`);
   } finally {
     await server.close();
   }
