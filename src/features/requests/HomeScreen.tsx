@@ -3,6 +3,7 @@ import { useMemo, type ReactElement } from 'react';
 
 import { useDonorProfile, useSettings } from '../../core/stores';
 import { headingProps } from '../../platform/webSemantics';
+import { useTheme } from '../../theme';
 import { Banner, DISPLAY_MAX_FONT_SCALE, Screen, Text } from '../../ui';
 import { greeting, Section, Stack, useNow, useRefetchOnFocus } from '../../ui/helpers';
 import { BrandMark } from '../../ui/placeholders';
@@ -23,6 +24,7 @@ function useMineIds(): ReadonlySet<string> {
 /** The first tab: the open requests where the user is, and the ways to help or ask for help. */
 export function HomeScreen(): ReactElement {
   const router = useRouter();
+  const theme = useTheme();
   const now = useNow();
   const onboardingDone = useSettings((s) => s.onboardingDone);
   const governorate = useSettings((s) => s.defaultGovernorate);
@@ -48,7 +50,8 @@ export function HomeScreen(): ReactElement {
   return (
     <Screen testID="home-screen" refreshing={summary.isRefetching} onRefresh={refresh}>
       <Stack gap="lg">
-        <Stack gap="xs">
+        {/* The tab has no top bar, so the mark keeps its own distance from the status bar. */}
+        <Stack gap="xs" style={{ marginTop: theme.space.lg }}>
           <BrandMark size="title" />
           <Text variant="caption" tone="ink2">
             {greeting(now)}
