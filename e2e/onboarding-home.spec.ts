@@ -113,3 +113,26 @@ test('a returning user sees the demo counts and most urgent requests; the for-me
   await expect(page.getByRole('button', { name: /المحافظة: بغداد/ })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the donor offer opens the registration over a single home tab, and skip leaves at once', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // Opened by its own address, the onboarding sits on tabs the router put under it.
+  await page.goto('/onboarding');
+  for (let step = 0; step < 4; step++) await next(page);
+  await page.getByRole('button', { name: /^(سجّل متبرع|احفظ زمرتي كمتبرع)$/ }).click();
+  await expect(page).toHaveURL(/\/donor\/register$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('home-heading')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+
+  // A second profile skips from the first slide, keeping the settings' defaults.
+  const other = await page.context().browser()!.newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: 'تخطي' }).click();
+  await expect(other.getByTestId('home-heading')).toContainText('في نينوى');
+  await other.close();
+  expect(errors).toEqual([]);
+});

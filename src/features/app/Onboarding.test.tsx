@@ -16,7 +16,8 @@ jest.mock(
 // Each route change records whether onboarding was already marked done at that moment.
 const mockRoutes: { to: string; how: string; done: boolean }[] = [];
 const mockRouter = {
-  replace: jest.fn((to: string) => mockRoutes.push({ to, how: 'replace', done: mockDone() })),
+  // Back to the tabs, replacing the onboarding when the tabs are not under it.
+  dismissTo: jest.fn((to: string) => mockRoutes.push({ to, how: 'dismissTo', done: mockDone() })),
   push: jest.fn((to: string) => mockRoutes.push({ to, how: 'push', done: mockDone() })),
 };
 function mockDone(): boolean {
@@ -55,7 +56,7 @@ describe('every way out marks onboarding done before the route changes', () => {
     await show();
     await next(step);
     await fireEvent.press(screen.getByRole('button', { name: 'تخطي' }));
-    expect(mockRoutes).toEqual([{ to: '/', how: 'replace', done: true }]);
+    expect(mockRoutes).toEqual([{ to: '/', how: 'dismissTo', done: true }]);
   });
 
   it('"لاحقاً" on the last step', async () => {
@@ -63,7 +64,7 @@ describe('every way out marks onboarding done before the route changes', () => {
     await next(4);
     expect(screen.queryByRole('button', { name: 'تخطي' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'لاحقاً' }));
-    expect(mockRoutes).toEqual([{ to: '/', how: 'replace', done: true }]);
+    expect(mockRoutes).toEqual([{ to: '/', how: 'dismissTo', done: true }]);
   });
 
   test.each([
@@ -83,7 +84,7 @@ describe('every way out marks onboarding done before the route changes', () => {
       expect(screen.getByText('دلفر ما يطلب اسمك ولا رقمك كمتبرع.')).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: label }));
       expect(mockRoutes).toEqual([
-        { to: '/', how: 'replace', done: true },
+        { to: '/', how: 'dismissTo', done: true },
         { to: '/donor/register', how: 'push', done: true },
       ]);
     },

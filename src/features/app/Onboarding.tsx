@@ -96,7 +96,9 @@ export function Onboarding(): ReactElement {
   const finish = (then?: () => void): void => {
     setOnboardingDone(true);
     haptics.success();
-    router.replace('/');
+    // The onboarding replaced the tabs on its way in; opened by its own address, it sits on
+    // the tabs the router put under it, and returning to those keeps a single home tab.
+    router.dismissTo('/');
     then?.();
   };
 

@@ -220,6 +220,25 @@ describe('the summary', () => {
     expect(screen.getByTestId('home-heading')).toHaveTextContent('الطلبات في بغداد');
   });
 
+  it('pulling refreshes the summary and the impact figures', async () => {
+    const calls = await show({ home_summary: ok(summary()) });
+    await waitFor(() => expect(screen.getByText('أرقامنا')).toBeTruthy());
+    const scroll = screen.getByTestId('home-screen-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(summaryCalls(calls)).toHaveLength(2));
+    expect(calls.filter((c) => c.name === 'impact_stats')).toHaveLength(2);
+  });
+
+  it('a new home governorate asks for its own summary', async () => {
+    const calls = await show({ home_summary: ok(summary()) });
+    await waitFor(() => expect(screen.getByTestId('home-heading')).toHaveTextContent('٣ طلب مفتوح في بغداد'));
+    await act(async () => useSettings.getState().setDefaultGovernorate('أربيل'));
+    await waitFor(() =>
+      expect(summaryCalls(calls).at(-1)?.params).toEqual({ p_governorate: 'أربيل', p_blood_type: null }),
+    );
+    await waitFor(() => expect(screen.getByTestId('home-heading')).toHaveTextContent('٣ طلب مفتوح في أربيل'));
+  });
+
   it('is asked again on every later focus, and the impact figures are not', async () => {
     const calls = await show({ home_summary: ok(summary()) });
     await waitFor(() => expect(screen.getByTestId('home-counts')).toBeTruthy());

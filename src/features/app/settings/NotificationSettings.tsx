@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 
 import { push } from '../../../core/services';
 import { useDonorProfile } from '../../../core/stores';
-import type { PushPermission } from '../../../push/types';
+import type { PushPermission } from '../../donor';
 import { Button, Text, useToast } from '../../../ui';
 import { Row, Section, Stack } from '../../../ui/helpers';
 import { useDonorStatus } from '../../donor';

@@ -1,4 +1,4 @@
-import type { PushPermission } from '../../../push/types';
+import type { PushPermission } from '../../donor';
 
 export const PERMISSION_TEXT = {
   granted: 'الإشعارات مسموحة لهذا التطبيق.',
