@@ -113,7 +113,7 @@ export function Onboarding(): ReactElement {
           label={available ? 'سجّل متبرع' : 'احفظ زمرتي كمتبرع'}
           onPress={() => finish(() => router.push('/donor/register'))}
         />
-        <Button testID="onboarding-later" variant="ghost" label="لاحقاً" onPress={() => finish()} />
+        <Button testID="onboarding-later" variant="ghost" block label="لاحقاً" onPress={() => finish()} />
       </Stack>
     );
 
