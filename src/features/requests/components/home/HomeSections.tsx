@@ -6,13 +6,15 @@ import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { ImpactStats } from '../../../../api/schemas';
 import { formatNumber } from '../../../../core/domain';
 import { useTheme } from '../../../../theme';
 import { Button, Icon, ListItem, Text } from '../../../../ui';
 import { Lines, Section, Stack, Stat } from '../../../../ui/helpers';
 import { EligibilityCard } from '../../../donor';
 import { HOME_TEXTS } from '../../homeTexts';
+import type { useImpactStats } from '../../queries';
+
+type ImpactStats = NonNullable<ReturnType<typeof useImpactStats>['data']>;
 
 export function PublishCall({ registered }: { registered: boolean }): ReactElement {
   const router = useRouter();

@@ -2,14 +2,13 @@ import { useRouter } from 'expo-router';
 import { useCallback, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { PublicRequest } from '../../../../api/schemas';
 import { formatNumber, type BloodType, type Governorate } from '../../../../core/domain';
 import { useSettings } from '../../../../core/stores';
 import { useTheme } from '../../../../theme';
 import { ErrorState, Text } from '../../../../ui';
 import { Lines, Section, Stack, Stat } from '../../../../ui/helpers';
 import { FirstLoad, ListSkeleton, StatsSkeleton } from '../../../../ui/placeholders';
-import type { CachedHomeSummary } from '../../queries';
+import type { CachedHomeSummary, ListedRequest } from '../../queries';
 import { RequestRow } from '../../RequestRow';
 import { HOME_TEXTS, noneOpenText } from '../../homeTexts';
 import { ForMeCard } from './ForMeCard';
@@ -39,7 +38,7 @@ function MostUrgent({
   data: CachedHomeSummary;
 }): ReactElement {
   const router = useRouter();
-  const open = useCallback((request: PublicRequest) => router.push(`/request/${request.id}`), [router]);
+  const open = useCallback((request: ListedRequest) => router.push(`/request/${request.id}`), [router]);
   const empty = data.top.length === 0;
   return (
     <Section
