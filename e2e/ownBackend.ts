@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ export type OwnBackend = {
   stop(): void;
   /** Runs the moderator command against this backend and parses its JSON answer. */
   moderator(...args: string[]): unknown;
-  carry(page: Page): Promise<void>;
+  /** Carries the API calls of a page, or of every page of a browser context (another device). */
+  carry(target: Page | BrowserContext): Promise<void>;
 };
 
 export function ownBackend(
@@ -59,11 +60,16 @@ export function ownBackend(
       if (run.status !== 0) throw new Error(`moderator ${args.join(' ')} failed: ${run.stderr}`);
       return JSON.parse(run.stdout) as unknown;
     },
-    async carry(page) {
-      await page.route(/\/(rest|storage)\/v1\//, async (route) => {
+    async carry(target) {
+      await target.route(/\/(rest|storage)\/v1\//, async (route) => {
         const url = new URL(route.request().url());
         url.port = String(port);
-        await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+        try {
+          await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+        } catch {
+          // The page navigated or closed while the call was on its way; nobody waits for it.
+          await route.abort().catch(() => undefined);
+        }
       });
     },
   };
