@@ -26,3 +26,16 @@ export function watchConsole(page: Page): string[] {
   });
   return messages;
 }
+
+/**
+ * Presets the settings as a returning user leaves them (onboarding done), unless the page
+ * already holds its own; screens can then be opened by their own routes.
+ */
+export async function presetPrefs(page: Page, state: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((preset) => {
+    const key = 'app\\features.prefs.v1';
+    if (localStorage.getItem(key) === null) {
+      localStorage.setItem(key, JSON.stringify({ state: { onboardingDone: true, ...preset }, version: 1 }));
+    }
+  }, state);
+}
