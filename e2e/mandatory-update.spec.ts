@@ -1,59 +1,30 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { startOwnBackend, type OwnBackend } from './ownBackend';
 import { watchErrors } from './support';
 
 // Its own backend, so that raising the minimum version never reaches another test's app,
 // and with a service key of its own for the moderator command.
 const ROOT = join(__dirname, '..');
-const port = Number(process.env.E2E_PORT ?? 8799) + 1000;
-const base = `http://localhost:${port}`;
-const serviceKey = randomBytes(16).toString('hex');
-let server: ChildProcess | null = null;
+let backend: OwnBackend | null = null;
+
+function own(): OwnBackend {
+  if (backend === null) throw new Error('the backend for the update test is not running');
+  return backend;
+}
 
 function moderator(...args: string[]): void {
-  const run = spawnSync('node', ['--import', 'tsx', 'server/moderator.ts', ...args, '--url', base], {
-    cwd: ROOT,
-    env: { ...process.env, DALVOR_SERVICE_KEY: serviceKey },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`moderator ${args.join(' ')} failed: ${run.stderr}`);
+  own().moderator(...args);
 }
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = spawn(
-    'node',
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--web',
-      process.env.E2E_WEB_ROOT ?? 'dist-e2e',
-      '--seed',
-      '--data',
-      ':memory:',
-    ],
-    { cwd: ROOT, env: { ...process.env, DALVOR_SERVICE_KEY: serviceKey }, stdio: 'ignore' },
-  );
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the backend for the update test did not start');
-    await new Promise((done) => setTimeout(done, 250));
-  }
+  backend = await startOwnBackend(1000);
 });
 
 test.afterAll(() => {
-  server?.kill('SIGTERM');
+  backend?.stop();
 });
 
 // A browser has no installed build; this development-only override stands in for one.
@@ -69,11 +40,7 @@ test('a backend minimum above the installed build blocks the app until it is low
   await asInstalledBuild(page, 5);
 
   // The build is pointed at the shared backend; its API calls are carried to this test's own.
-  await page.route(/\/(rest|storage)\/v1\//, async (route) => {
-    const url = new URL(route.request().url());
-    url.port = String(port);
-    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
-  });
+  await own().route(page);
   moderator('app-config', '--min', '10', '--notice', 'نسخة جديدة بالموقع');
   await page.goto('/');
   await expect(page.getByText('لازم تحدّث التطبيق').first()).toBeVisible({ timeout: 20_000 });
