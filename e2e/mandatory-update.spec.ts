@@ -1,31 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { startOwnBackend, type OwnBackend } from './ownBackend';
+import { ownBackend } from './ownBackend';
 import { watchErrors } from './support';
 
-// Its own backend, so that raising the minimum version never reaches another test's app,
-// and with a service key of its own for the moderator command.
-const ROOT = join(__dirname, '..');
-let backend: OwnBackend | null = null;
-
-function own(): OwnBackend {
-  if (backend === null) throw new Error('the backend for the update test is not running');
-  return backend;
-}
-
-function moderator(...args: string[]): void {
-  own().moderator(...args);
-}
+// Its own backend, so that raising the minimum version never reaches another test's app.
+const backend = ownBackend(1000);
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  backend = await startOwnBackend(1000);
+  await backend.start();
 });
 
-test.afterAll(() => {
-  backend?.stop();
-});
+test.afterAll(() => backend.stop());
 
 // A browser has no installed build; this development-only override stands in for one.
 async function asInstalledBuild(page: Page, versionCode: number): Promise<void> {
@@ -40,17 +27,17 @@ test('a backend minimum above the installed build blocks the app until it is low
   await asInstalledBuild(page, 5);
 
   // The build is pointed at the shared backend; its API calls are carried to this test's own.
-  await own().route(page);
-  moderator('app-config', '--min', '10', '--notice', 'نسخة جديدة بالموقع');
+  await backend.carry(page);
+  backend.moderator('app-config', '--min', '10', '--notice', 'نسخة جديدة بالموقع');
   await page.goto('/');
   await expect(page.getByText('لازم تحدّث التطبيق').first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('نسخة جديدة بالموقع')).toBeVisible();
   await expect(page.getByRole('button', { name: 'نزّل من الموقع' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'جرّب مرة ثانية' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.screenshot({ path: join(ROOT, '.cache', 'e2e-results', 'mandatory-update.png') });
+  await page.screenshot({ path: join(__dirname, '..', '.cache', 'e2e-results', 'mandatory-update.png') });
 
-  moderator('app-config', '--min', '5', '--notice', 'none');
+  backend.moderator('app-config', '--min', '5', '--notice', 'none');
   // The next check: the screen's own retry is a manual check.
   await page.getByRole('button', { name: 'جرّب مرة ثانية' }).click();
   await expect(page.getByText('لازم تحدّث التطبيق')).toHaveCount(0, { timeout: 20_000 });

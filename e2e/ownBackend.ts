@@ -3,68 +3,69 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-// A backend of a test's own, for tests whose moves reach everyone on a backend (raising the
-// minimum version, moving the clock): the web build stays pointed at the shared backend,
-// and the pages' API calls are carried over to this one.
-
 const ROOT = join(__dirname, '..');
 
+/**
+ * A backend of one test file's own, beside the shared one: for tests that change what every
+ * user of a backend sees (the minimum version, the clock, how the fake device answers).
+ * The web build points at the shared backend; `carry` sends a page's API calls here instead.
+ */
 export type OwnBackend = {
-  base: string;
-  /** Runs the moderator command against this backend; its JSON answer, parsed. */
-  moderator: (...args: string[]) => unknown;
-  /** Carries the API calls of a page or a whole browser context to this backend. */
-  route: (target: Page | BrowserContext) => Promise<void>;
-  stop: () => void;
+  readonly base: string;
+  start(): Promise<void>;
+  stop(): void;
+  /** Runs the moderator command against this backend and parses its JSON answer. */
+  moderator(...args: string[]): unknown;
+  /** Carries the API calls of a page, or of every page of a browser context (another device). */
+  carry(target: Page | BrowserContext): Promise<void>;
 };
 
-/** Starts a seeded in-memory backend on the shared backend's port plus `offset`. */
-export async function startOwnBackend(
-  offset: number,
-  options: { testFaults?: boolean } = {},
-): Promise<OwnBackend> {
-  const port = Number(process.env.E2E_PORT ?? 8799) + offset;
+export function ownBackend(
+  portOffset: number,
+  options: { env?: Record<string, string>; testSwitch?: boolean } = {},
+): OwnBackend {
+  const port = Number(process.env.E2E_PORT ?? 8799) + portOffset;
   const base = `http://localhost:${port}`;
   const serviceKey = randomBytes(16).toString('hex');
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--web'];
-  args.push(process.env.E2E_WEB_ROOT ?? 'dist-e2e', '--seed', '--data', ':memory:');
-  if (options.testFaults) args.push('--test-faults');
-  const server: ChildProcess = spawn('node', args, {
-    cwd: ROOT,
-    env: { ...process.env, DALVOR_SERVICE_KEY: serviceKey },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      server.kill('SIGTERM');
-      throw new Error(`the backend on port ${port} did not start`);
-    }
-    await new Promise((done) => setTimeout(done, 250));
-  }
-
-  const moderator = (...command: string[]): unknown => {
-    const run = spawnSync('node', ['--import', 'tsx', 'server/moderator.ts', ...command, '--url', base], {
-      cwd: ROOT,
-      env: { ...process.env, DALVOR_SERVICE_KEY: serviceKey },
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(`moderator ${command.join(' ')} failed: ${run.stderr}`);
-    return JSON.parse(run.stdout) as unknown;
+  let server: ChildProcess | null = null;
+  const env = { ...process.env, ...options.env, DALVOR_SERVICE_KEY: serviceKey };
+  return {
+    base,
+    async start() {
+      const args = ['--import', 'tsx', 'server/main.ts', '--port', String(port)];
+      args.push('--web', process.env.E2E_WEB_ROOT ?? 'dist-e2e', '--seed', '--data', ':memory:');
+      if (options.testSwitch) args.push('--test-faults');
+      server = spawn('node', args, { cwd: ROOT, env, stdio: 'ignore' });
+      const deadline = Date.now() + 90_000;
+      for (;;) {
+        try {
+          if ((await fetch(`${base}/`)).ok) return;
+        } catch {
+          // not listening yet
+        }
+        if (Date.now() > deadline) throw new Error(`the backend on port ${port} did not start`);
+        await new Promise((done) => setTimeout(done, 250));
+      }
+    },
+    stop() {
+      server?.kill('SIGTERM');
+      server = null;
+    },
+    moderator(...args) {
+      const run = spawnSync('node', ['--import', 'tsx', 'server/moderator.ts', ...args, '--url', base], {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+      });
+      if (run.status !== 0) throw new Error(`moderator ${args.join(' ')} failed: ${run.stderr}`);
+      return JSON.parse(run.stdout) as unknown;
+    },
+    async carry(target) {
+      await target.route(/\/(rest|storage)\/v1\//, async (route) => {
+        const url = new URL(route.request().url());
+        url.port = String(port);
+        await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+      });
+    },
   };
-
-  const route = async (target: Page | BrowserContext): Promise<void> => {
-    await target.route(/\/(rest|storage)\/v1\//, async (call) => {
-      const url = new URL(call.request().url());
-      url.port = String(port);
-      await call.fulfill({ response: await call.fetch({ url: url.toString() }) });
-    });
-  };
-
-  return { base, moderator, route, stop: () => server.kill('SIGTERM') };
 }

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { startOwnBackend, type OwnBackend } from './ownBackend';
+import { ownBackend } from './ownBackend';
 import { fillDraft, openPublish, uniqueRequest } from './publishFlow';
 import { ANON_KEY, presetPrefs, watchErrors } from './support';
 
@@ -8,26 +8,19 @@ import { ANON_KEY, presetPrefs, watchErrors } from './support';
 // lasts a quarter of an hour, and this test moves the backend's clock past it, which must
 // not reach the other tests' requests. The wizard's create_request also stays clear of the
 // fault the publish tests arm on the shared backend.
-let backend: OwnBackend | null = null;
-
-function own(): OwnBackend {
-  if (backend === null) throw new Error('the owner test backend is not running');
-  return backend;
-}
+const backend = ownBackend(1005, { testSwitch: true });
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  backend = await startOwnBackend(1005, { testFaults: true });
+  await backend.start();
 });
 
-test.afterAll(() => {
-  backend?.stop();
-});
+test.afterAll(() => backend.stop());
 
 async function device(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  await own().route(context);
+  await backend.carry(context);
   const page = await context.newPage();
   await presetPrefs(page);
   return { page, errors: watchErrors(page) };
@@ -36,7 +29,7 @@ async function device(context: BrowserContext): Promise<{ page: Page; errors: st
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function rpc<T>(name: string, params: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${own().base}/rest/v1/rpc/${name}`, {
+  const res = await fetch(`${backend.base}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { apikey: ANON_KEY, authorization: `Bearer ${ANON_KEY}`, 'content-type': 'application/json' },
     body: JSON.stringify(params),
@@ -90,7 +83,7 @@ test('the owner follows, updates, shares management of and closes a published re
   const spoken = (await page.getByTestId('publish-done-code').getAttribute('aria-label')) ?? '';
   const code = spoken.replace(/\D/g, '');
   expect(code).toMatch(/^\d{6}$/);
-  const pending = own().moderator('pending') as { id: string; hospital: string }[];
+  const pending = backend.moderator('pending') as { id: string; hospital: string }[];
   const id = pending.find((r) => r.hospital === request.hospital)?.id ?? '';
   expect(id).not.toBe('');
   await page.getByTestId('publish-done-finish').click();
@@ -102,7 +95,7 @@ test('the owner follows, updates, shares management of and closes a published re
   await expect(row).toHaveAttribute('aria-label', new RegExp(`^بانتظار المراجعة، ${request.hospital}`));
 
   // The moderator approves; a return to the tab fetches the row again, and the page shares it.
-  own().moderator('approve', id);
+  backend.moderator('approve', id);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/mine/${id}$`));
   await page.getByRole('button', { name: 'رجوع' }).first().click();
@@ -151,7 +144,7 @@ test('the owner follows, updates, shares management of and closes a published re
   await expect(visible(page, 'owned-bags-stepper')).toHaveAttribute('aria-valuenow', '1');
 
   // Past the lock, the right code claims the request on the second device.
-  own().moderator('clock', '--advance', String(16 * 60));
+  backend.moderator('clock', '--advance', String(16 * 60));
   await enterCode(second, code);
   await expect(second).toHaveURL(new RegExp(`/mine/${id}$`));
   await expect(second.getByText('صار تكدر تدير طلبك من هذا الجهاز.')).toBeVisible();

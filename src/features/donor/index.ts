@@ -43,3 +43,12 @@ export {
   type VerificationPoller,
   type VerificationPollerOptions,
 } from './verificationPoller';
+export {
+  DonationSheet,
+  eligibilityLine,
+  EligibilityCard,
+  useEligibility,
+  type DonationSheetProps,
+  type EligibilityCardProps,
+  type EligibilityRecord,
+} from './diary';
