@@ -13,7 +13,8 @@
 // the bundle took (node_modules/<pkg>/package.json, nested copies included). The check
 // needs no build: it re-reads the metadata of every listed copy and asks that each of
 // package.json's "dependencies" is either listed or recorded as absent from the bundles,
-// so an added, removed or upgraded dependency makes it fail until the table is rebuilt.
+// and that no app source imports one recorded as absent, so an added, removed, upgraded or
+// newly used dependency makes it fail until the table is rebuilt.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -120,6 +121,31 @@ async function render(dirs, absent) {
   return prettier.format(JSON.stringify(data), { ...options, filepath: target });
 }
 
+const SOURCE_DIRS = ['src', 'routes', 'shared'];
+const SOURCE_FILE = /\.(ts|tsx|js|jsx|mjs)$/;
+const TEST_FILE = /\.test\.(ts|tsx)$|\/testing\//;
+
+/** The packages the app's own source imports, by name. */
+function importedPackages() {
+  const names = new Set();
+  const specifier = /(?:from\s+|import\s*\(\s*|require\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g;
+  const walk = (dir) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (SOURCE_FILE.test(entry.name) && !TEST_FILE.test(path)) {
+        for (const match of readFileSync(path, 'utf8').matchAll(specifier)) {
+          const parts = match[1].split('/');
+          names.add(parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
+        }
+      }
+    }
+  };
+  for (const dir of SOURCE_DIRS) walk(join(root, dir));
+  return names;
+}
+
 async function check() {
   if (!existsSync(target)) throw new Error(`${relative(root, target)} is missing: run npm run licenses`);
   const source = readFileSync(target, 'utf8');
@@ -136,8 +162,10 @@ async function check() {
     if (!listed.has(name) && !absent.includes(name))
       problems.push(`${name}: a dependency the table has never seen`);
   }
+  const imported = importedPackages();
   for (const name of absent) {
     if (!direct.includes(name)) problems.push(`${name}: recorded as a dependency, no longer one`);
+    else if (imported.has(name)) problems.push(`${name}: recorded as absent from the bundles, now imported`);
   }
   if (problems.length === 0 && (await render(dirs, absent)) !== source) {
     problems.push('a listed package changed its version, licence, author or repository');
