@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { presetPrefs, watchErrors } from './support';
+import { skipOnboarding, watchErrors } from './support';
 
 // The generated table the build was made from: the screen must list each of its packages.
 const SHIPPED: { packages: { name: string; license: string }[] } = JSON.parse(
@@ -11,7 +11,7 @@ const SHIPPED: { packages: { name: string; license: string }[] } = JSON.parse(
 const SAFE = /^(https:\/\/|mailto:|tel:)/;
 
 test.beforeEach(async ({ page }) => {
-  await presetPrefs(page);
+  await skipOnboarding(page);
   // A browser has no installed build; the development-only override stands in for one.
   await page.addInitScript(() => {
     (globalThis as Record<string, unknown>).__dalvorInstalledVersionCode = 31;

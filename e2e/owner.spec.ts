@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { ownBackend } from './ownBackend';
 import { fillDraft, openPublish, uniqueRequest } from './publishFlow';
-import { ANON_KEY, presetPrefs, watchErrors } from './support';
+import { ANON_KEY, skipOnboarding, watchErrors } from './support';
 
 // The owner's road after publishing, on a backend of its own: the lock of a manage code
 // lasts a quarter of an hour, and this test moves the backend's clock past it, which must
@@ -22,7 +22,7 @@ test.afterAll(() => backend.stop());
 async function device(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   await backend.carry(context);
   const page = await context.newPage();
-  await presetPrefs(page);
+  await skipOnboarding(page);
   return { page, errors: watchErrors(page) };
 }
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pendingRequests } from './moderator';
-import { presetPrefs } from './support';
+import { skipOnboarding } from './support';
 
 // How a family publishes through the wizard, shared by the browser tests that start there.
 
@@ -31,8 +31,7 @@ export async function footerBack(page: Page): Promise<void> {
 }
 
 export async function openPublish(page: Page): Promise<void> {
-  // A returning user's settings, so the home tab does not send the page to onboarding first.
-  await presetPrefs(page);
+  await skipOnboarding(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'نشر طلب دم' }).click();
   await expect(page).toHaveURL(/\/publish$/);

@@ -1,7 +1,5 @@
-import { placeholderScreen } from './PlaceholderScreen';
-
-export const SettingsScreen = placeholderScreen('الإعدادات');
-export const Onboarding = placeholderScreen('أهلاً بيك');
+export { SettingsScreen } from './SettingsScreen';
+export { Onboarding } from './Onboarding';
 export { AboutScreen } from './AboutScreen';
 export { ChangelogScreen } from './info/ChangelogScreen';
 export { LicensesScreen } from './info/LicensesScreen';
