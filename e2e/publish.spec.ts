@@ -2,13 +2,22 @@ import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 
 import { armFault, moderator } from './moderator';
-import { choosePhoto, fillDraft, footerBack, openPublish, ours, uniqueRequest } from './publishFlow';
+import {
+  choosePhoto,
+  pinDeviceId,
+  fillDraft,
+  footerBack,
+  openPublish,
+  ours,
+  uniqueRequest,
+} from './publishFlow';
 import { ANON_KEY, watchErrors } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 
-// The fault switch is armed for the next create_request of anyone, so the tests that send
-// run one after another; the photo preparation runs on the page's own thread, so each gets time.
+// The tests that send run one after another, and the fault switch is armed for this page's
+// device only, so no other test's create_request can take it; the photo preparation runs on
+// the page's own thread, so each gets time.
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test('a person publishes from the publish tab, the moderator approves, and it is listed in its governorate', async ({
@@ -55,11 +64,12 @@ test('a lost create reply: send again makes exactly one request and says it arri
   page,
 }) => {
   const errors = watchErrors(page);
+  const device = await pinDeviceId(page);
   const request = uniqueRequest();
   await openPublish(page);
   await fillDraft(page, request);
   await page.getByRole('checkbox').click();
-  armFault('create_request');
+  armFault('create_request', device);
   await page.getByTestId('publish-send').click();
   await expect(page.getByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeVisible({
     timeout: 20000,

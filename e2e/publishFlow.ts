@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 import { pendingRequests } from './moderator';
@@ -72,4 +73,16 @@ export async function fillDraft(
 /** The pending requests published under this hospital. */
 export function ours(hospital: string): { id: string }[] {
   return pendingRequests().filter((request) => request.hospital === hospital);
+}
+
+/**
+ * Gives the page's app a device id of the test's choosing before it starts (the key-value
+ * store keeps it in localStorage; the app makes one only when it first needs it).
+ */
+export async function pinDeviceId(page: Page): Promise<string> {
+  const id = randomUUID();
+  await page.addInitScript((device) => {
+    if (localStorage.getItem('app\\device.id') === null) localStorage.setItem('app\\device.id', device);
+  }, id);
+  return id;
 }

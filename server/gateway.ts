@@ -164,7 +164,7 @@ async function handleRpc(
     headers: sqlHeaders(req),
     ...(opts.log ? { log: opts.log } : {}),
   });
-  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res))) return;
+  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res, parsed.value))) return;
   if (outcome.ok) json(res, 200, outcome.value);
   else {
     const { code, message, detail, hint } = outcome.error;
@@ -306,8 +306,8 @@ async function armFault(
   } else if (armed === null) {
     json(res, 400, { message: 'expected {"procedure", "drop": true} or {"procedure", "delay_ms": N}' });
   } else {
-    opts.faults.arm(armed.procedure, armed.fault);
-    json(res, 200, { armed: armed.procedure, ...armed.fault });
+    opts.faults.arm(armed.procedure, armed.fault, armed.device);
+    json(res, 200, { armed: armed.procedure, ...armed.fault, device: armed.device });
   }
 }
 

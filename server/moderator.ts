@@ -15,9 +15,10 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   remove <id> --note TEXT      remove a request with the reason shown to its owner
   retention                    run the erasure and clean-up jobs now
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
-  fault <procedure> --drop | --delay MS
+  fault <procedure> --drop | --delay MS [--device ID]
                                lose the reply of the procedure's next call after it has
-                               committed (only a server started with --test-faults)
+                               committed (only a server started with --test-faults); with
+                               --device, only a call made by that device
   clock --advance SECONDS      move the backend's clock (only a server started with
                                --test-faults); prints its new time
   app-config [--min N] [--latest N] [--notice TEXT]
@@ -82,9 +83,14 @@ function commandCall(
     case 'fault': {
       const delay = flagText(flags, 'delay');
       const fault = delay === undefined ? { drop: true } : { delay_ms: Number(delay) };
+      const device = flagText(flags, 'device');
       return {
         name: 'fault',
-        args: { procedure: need(id, 'the procedure name'), ...fault },
+        args: {
+          procedure: need(id, 'the procedure name'),
+          ...fault,
+          ...(device === undefined ? {} : { device }),
+        },
         path: FAULTS_PATH,
       };
     }

@@ -51,6 +51,39 @@ test('a delay holds the next reply back once; a drop cuts it', async () => {
   }
 });
 
+test('a fault armed for a device waits for that device and lets other callers through', async () => {
+  const server = await startServer({ port: 0, dataDir: null, serviceKey: KEY, faults: true });
+  const mine = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+  const other = '0a1b2c3d-4e5f-4a6b-8c7d-8e9f0a1b2c3d';
+  const call = (device: string) =>
+    post(server.url, '/rest/v1/rpc/begin_upload', server.anonKey, { p_device: device });
+  try {
+    for (const device of ['not-a-uuid', 7, '']) {
+      const res = await post(server.url, FAULTS_PATH, KEY, { procedure: 'begin_upload', drop: true, device });
+      assert.equal(res.status, 400, JSON.stringify(device));
+    }
+    const armed = await post(server.url, FAULTS_PATH, KEY, {
+      procedure: 'begin_upload',
+      delay_ms: 400,
+      device: mine.toUpperCase(),
+    });
+    assert.equal(armed.status, 200);
+    assert.equal(((await armed.json()) as { device: string }).device, mine);
+    const quick = Date.now();
+    assert.equal((await call(other)).status, 200);
+    assert.equal((await post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {})).status, 200);
+    assert.ok(Date.now() - quick < 400, 'another caller took the fault');
+    const slow = Date.now();
+    assert.equal((await call(mine)).status, 200);
+    assert.ok(Date.now() - slow >= 400, 'the device did not get its fault');
+    const again = Date.now();
+    await call(mine);
+    assert.ok(Date.now() - again < 400, 'the fault was taken twice');
+  } finally {
+    await server.close();
+  }
+});
+
 test('the clock moves only on a server with the test switch, for the service key, within bounds', async () => {
   const plain = await startServer({ port: 0, dataDir: null, serviceKey: KEY });
   try {
