@@ -62,23 +62,19 @@ test('a fault armed for a device waits for that device and lets other callers th
       const res = await post(server.url, FAULTS_PATH, KEY, { procedure: 'begin_upload', drop: true, device });
       assert.equal(res.status, 400, JSON.stringify(device));
     }
+    // A dropped reply is told by its effect, not by timing: the body never arrives whole.
     const armed = await post(server.url, FAULTS_PATH, KEY, {
       procedure: 'begin_upload',
-      delay_ms: 400,
+      drop: true,
       device: mine.toUpperCase(),
     });
     assert.equal(armed.status, 200);
     assert.equal(((await armed.json()) as { device: string }).device, mine);
-    const quick = Date.now();
-    assert.equal((await call(other)).status, 200);
+    const body = (device: string): Promise<unknown> => call(device).then((res) => res.json());
+    await assert.doesNotReject(body(other), 'another caller took the fault');
     assert.equal((await post(server.url, '/rest/v1/rpc/app_config', server.anonKey, {})).status, 200);
-    assert.ok(Date.now() - quick < 400, 'another caller took the fault');
-    const slow = Date.now();
-    assert.equal((await call(mine)).status, 200);
-    assert.ok(Date.now() - slow >= 400, 'the device did not get its fault');
-    const again = Date.now();
-    await call(mine);
-    assert.ok(Date.now() - again < 400, 'the fault was taken twice');
+    await assert.rejects(body(mine), 'the device did not get its fault');
+    await assert.doesNotReject(body(mine), 'the fault was taken twice');
   } finally {
     await server.close();
   }
