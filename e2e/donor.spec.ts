@@ -232,6 +232,7 @@ test('the questionnaire gives its verdicts and its answers reach neither storage
   await expect(page.getByTestId('eligibility-verdict-body')).toHaveText(
     'العمر المقبول للتبرع عادةً من ١٨ إلى ٦٥ سنة.',
   );
+  await title.scrollIntoViewIfNeeded();
   await page.screenshot({ path: join(SHOTS, 'eligibility.png'), fullPage: true });
 
   // Neither the device's storage nor any request carries a question or an answer.
