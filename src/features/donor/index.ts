@@ -52,3 +52,6 @@ export {
   type EligibilityCardProps,
   type EligibilityRecord,
 } from './diary';
+export { DONOR_COUNT_MIN } from './tab/donorCardRules';
+export { DonorCard, type DonorCardProps } from './tab/DonorCard';
+export { DISCLAIMER, evaluate, QUESTIONS, SOURCES, type QuestionnaireVerdict } from './questionnaire';

@@ -76,7 +76,7 @@ export function DonationSheet({
     setMessage(null);
     const outcome = await saveDonation(
       { choice, daysAgo, place, note },
-      { now: Date.now(), registered: useDonorProfile.getState().registered },
+      { now, registered: useDonorProfile.getState().registered },
     );
     setSaving(false);
     if (outcome.ok) {
@@ -119,15 +119,20 @@ export function DonationSheet({
                 ))}
               </Row>
             </Stack>
-            <Stepper
-              label="قبل كم يوم"
-              value={daysAgo}
-              min={0}
-              max={DAYS_AGO_MAX}
-              onChange={setDaysAgo}
-              suffix={daysAgoSuffix(daysAgo, now)}
-              testID="donation-days"
-            />
+            <Stack gap="xs">
+              <Text variant="label" importantForAccessibility="no-hide-descendants" aria-hidden>
+                قبل كم يوم
+              </Text>
+              <Stepper
+                label="قبل كم يوم"
+                value={daysAgo}
+                min={0}
+                max={DAYS_AGO_MAX}
+                onChange={setDaysAgo}
+                suffix={daysAgoSuffix(daysAgo, now)}
+                testID="donation-days"
+              />
+            </Stack>
             <TextField
               label="المكان (اختياري)"
               value={place}

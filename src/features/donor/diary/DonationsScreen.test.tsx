@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DAY_MS, formatDate } from '../../../core/domain';
 import { FEATURE_KEYS } from '../../../core/storage';
@@ -117,4 +117,20 @@ test('during the rest the card shows the next date, the elapsed share and presse
   ).toBe(50);
   await fireEvent.press(card);
   expect(opened).toHaveBeenCalledTimes(1);
+});
+
+test('a donation logged late in the clock hour is counted from the time it was logged', async () => {
+  jest.useFakeTimers({ now: Date.parse('2026-06-15T09:00:00.000Z'), advanceTimers: true });
+  try {
+    diary();
+    await renderKit(<EligibilityCard />);
+    // Fifty minutes on, before the hourly clock has moved: a donation of a week ago.
+    jest.setSystemTime(Date.parse('2026-06-15T09:50:00.000Z'));
+    await act(async () => {
+      useDonations.getState().add({ at: daysAgo(7), kind: 'whole_male', place: '', note: '' });
+    });
+    expect(screen.getByText(/^تكدر تتبرع مرة ثانية بعد ٨٣ يوماً/)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
