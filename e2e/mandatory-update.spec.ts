@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { ownBackend } from './ownBackend';
-import { watchErrors } from './support';
+import { skipOnboarding, watchErrors } from './support';
 
 // Its own backend, so that raising the minimum version never reaches another test's app.
 const backend = ownBackend(1000);
@@ -25,6 +25,7 @@ test('a backend minimum above the installed build blocks the app until it is low
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   await asInstalledBuild(page, 5);
+  await skipOnboarding(page);
 
   // The build is pointed at the shared backend; its API calls are carried to this test's own.
   await backend.carry(page);

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { pendingRequests } from './moderator';
+import { skipOnboarding } from './support';
 
 // How a family publishes through the wizard, shared by the browser tests that start there.
 
@@ -29,6 +30,7 @@ export async function footerBack(page: Page): Promise<void> {
 }
 
 export async function openPublish(page: Page): Promise<void> {
+  await skipOnboarding(page);
   await page.goto('/');
   await page.getByRole('tab', { name: 'نشر طلب دم' }).click();
   await expect(page).toHaveURL(/\/publish$/);

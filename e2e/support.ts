@@ -26,3 +26,21 @@ export function watchConsole(page: Page): string[] {
   });
   return messages;
 }
+
+/** Where the web build keeps the settings store (the key-value store's browser fallback). */
+export const PREFS_KEY = 'app\\features.prefs.v1';
+
+/**
+ * Marks the first run as finished before the app loads, as for a returning user, unless the
+ * page has saved settings of its own; the home tab would otherwise open the onboarding.
+ */
+export async function skipOnboarding(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript(
+    ({ key, state }) => {
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ state: { onboardingDone: true, ...state }, version: 1 }));
+      }
+    },
+    { key: PREFS_KEY, state: settings },
+  );
+}

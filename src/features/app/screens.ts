@@ -1,7 +1,7 @@
 import { placeholderScreen } from './PlaceholderScreen';
 
-export const SettingsScreen = placeholderScreen('الإعدادات');
-export const Onboarding = placeholderScreen('أهلاً بيك');
+export { SettingsScreen } from './SettingsScreen';
+export { Onboarding } from './Onboarding';
 export const AboutScreen = placeholderScreen('عن التطبيق');
 export const ChangelogScreen = placeholderScreen('سجل التغييرات');
 export const LicensesScreen = placeholderScreen('التراخيص');
