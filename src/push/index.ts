@@ -1,6 +1,5 @@
 export { channelSpec, NOTIFICATION_CHANNELS } from './channels';
 export { createPushClient, TEST_NOTIFICATION, type PushClient } from './client';
-export { FAKE_DEVICE_TOKEN } from './fakePush';
 export { foregroundPresentation } from './foreground';
 export { createChannels, installForegroundHandler, push, pushClient } from './push';
 export { PUSH_TYPES } from './types';
