@@ -8,8 +8,8 @@ import { watchErrors } from './support';
 // over the token from any donor holding it; so the registering journeys get backends of
 // their own: one whose fake device confirms a welcome a few seconds after it is sent, so
 // the waiting state is seen first, and one whose device never does.
-const confirming = ownBackend(1100, { env: { DALVOR_FAKE_PUSH: 'delay:4000' } });
-const silent = ownBackend(1101, { env: { DALVOR_FAKE_PUSH: 'never' } });
+const confirming = ownBackend('donorConfirming', { env: { DALVOR_FAKE_PUSH: 'delay:4000' } });
+const silent = ownBackend('donorSilent', { env: { DALVOR_FAKE_PUSH: 'never' } });
 
 const SHOTS = join(__dirname, '..', '.cache', 'e2e-results');
 

@@ -5,7 +5,7 @@ import { ownBackend } from './ownBackend';
 import { skipOnboarding, watchErrors } from './support';
 
 // Its own backend, so that raising the minimum version never reaches another test's app.
-const backend = ownBackend(1000);
+const backend = ownBackend('mandatoryUpdate');
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);

@@ -20,11 +20,20 @@ export type OwnBackend = {
   carry(target: Page | BrowserContext): Promise<void>;
 };
 
+/** Each own backend's port, above the shared one's: one table so that no two collide. */
+export const OWN_BACKENDS = {
+  mandatoryUpdate: 1000,
+  owner: 1005,
+  donorConfirming: 1100,
+  donorSilent: 1101,
+  wholeRoad: 1110,
+} as const;
+
 export function ownBackend(
-  portOffset: number,
+  name: keyof typeof OWN_BACKENDS,
   options: { env?: Record<string, string>; testSwitch?: boolean } = {},
 ): OwnBackend {
-  const port = Number(process.env.E2E_PORT ?? 8799) + portOffset;
+  const port = Number(process.env.E2E_PORT ?? 8799) + OWN_BACKENDS[name];
   const base = `http://localhost:${port}`;
   const serviceKey = randomBytes(16).toString('hex');
   let server: ChildProcess | null = null;

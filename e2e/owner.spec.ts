@@ -8,7 +8,7 @@ import { ANON_KEY, skipOnboarding, watchErrors } from './support';
 // lasts a quarter of an hour, and this test moves the backend's clock past it, which must
 // not reach the other tests' requests. The wizard's create_request also stays clear of the
 // fault the publish tests arm on the shared backend.
-const backend = ownBackend(1005, { testSwitch: true });
+const backend = ownBackend('owner', { testSwitch: true });
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 

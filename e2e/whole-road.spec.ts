@@ -6,7 +6,7 @@ import { ANON_KEY, watchErrors } from './support';
 
 // The whole road on a backend of its own: the test moves its clock to daytime in Baghdad so
 // that the night rule does not decide who is alerted, and that must not reach other tests.
-const backend = ownBackend(1100, { testSwitch: true });
+const backend = ownBackend('wholeRoad', { testSwitch: true });
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
