@@ -80,8 +80,7 @@ test('the chips and the stepper set the same days ago, within 0 to 120', async (
   for (let i = 0; i < 35; i += 1) await fireEvent.press(screen.getByTestId('donation-days-inc'));
   expect(stepperValue()).toBe(120);
   expect(checked('donation-days-90')).toBe(false);
-  // Thirty-five presses redraw the sheet each time; a loaded machine needs more than the default.
-}, 20_000);
+});
 
 test('the place and note fields take at most 60 and 120 characters', async () => {
   await renderKit(<Host />);
