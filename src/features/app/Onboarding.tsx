@@ -13,7 +13,7 @@ import { haptics } from '../../ui/haptics';
 import { Stack } from '../../ui/helpers';
 import { BrandMark } from '../../ui/placeholders';
 import { useReducedMotion } from '../../ui/useReducedMotion';
-import { GOVERNORATE_OPTIONS, governorateChoice, governorateOf } from './choices';
+import { GOVERNORATE_OPTIONS, governorateChoice, governorateOf } from '../../ui/pickerChoices';
 import { ONBOARDING_STEPS, ONBOARDING_TEXTS, SLIDES } from './onboardingTexts';
 
 /** Each showing of a step fades in, unless the system asks for reduced motion. */

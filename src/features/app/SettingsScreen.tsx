@@ -14,7 +14,7 @@ import {
   GOVERNORATE_OPTIONS,
   governorateChoice,
   governorateOf,
-} from './choices';
+} from '../../ui/pickerChoices';
 import { clearTemporaryData } from './clearTemporaryData';
 import { NotificationSettings } from './settings/NotificationSettings';
 

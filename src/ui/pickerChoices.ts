@@ -1,5 +1,5 @@
-// The option tables of the governorate and blood-type pickers that the settings screen and
-// the first run share, with the stores' null spelled as an option of its own.
+// The option tables of the governorate and blood-type pickers that the settings screen, the
+// first run and the requests tab share, with the stores' null spelled as an option of its own.
 import {
   BLOOD_TYPES,
   bloodTypeA11yLabel,
@@ -7,8 +7,8 @@ import {
   GOVERNORATES,
   type BloodType,
   type Governorate,
-} from '../../core/domain';
-import type { SelectOption } from '../../ui';
+} from '../core/domain';
+import type { SelectOption } from './Select';
 
 export const ALL_IRAQ = 'all';
 export const NO_TYPE = 'none';
