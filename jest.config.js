@@ -17,5 +17,7 @@ module.exports = {
   },
   // The check run starts jest beside the bundlers and the backend tests: half the cores.
   maxWorkers: '50%',
+  // Beside them a screen test's first render (which loads the kit) can take several seconds.
+  testTimeout: 20000,
   cacheDirectory: '<rootDir>/.cache/jest',
 };

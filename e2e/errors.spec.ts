@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test';
 
+import { skipOnboarding } from './support';
+
+// Retry rebuilds the app on its tabs, as for a returning user.
+test.beforeEach(({ page }) => skipOnboarding(page));
+
 const REQUEST_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 test('a render failure shows the error screen, retry rebuilds it, and the report is scrubbed', async ({

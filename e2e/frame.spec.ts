@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { watchErrors } from './support';
+import { skipOnboarding, watchErrors } from './support';
+
+// These journeys start where a returning user does: on the tabs.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 const TABS = ['الرئيسية', 'الطلبات', 'نشر', 'طلباتي', 'أنا'];
 

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { skipOnboarding } from './support';
+
 const OVERLAY = '[data-testid="splash-overlay"]';
+
+// The splash is measured over the tabs a returning user opens on.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 // Records, from the first script on, when the splash overlay enters and leaves the page
 // and how many times it entered, so its lifetime is measured by the page's own clock.

@@ -26,7 +26,10 @@ export function pendingRequests(): PendingRequest[] {
   return moderator('pending') as PendingRequest[];
 }
 
-/** Arms the backend's fault switch: the next call of the procedure loses its reply. */
-export function armFault(procedure: string): void {
-  moderator('fault', procedure, '--drop');
+/**
+ * Arms the backend's fault switch: the next call of the procedure made by that device loses
+ * its reply. Scoped to the device so that a test running beside it never takes the fault.
+ */
+export function armFault(procedure: string, device: string): void {
+  moderator('fault', procedure, '--drop', '--device', device);
 }

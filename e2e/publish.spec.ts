@@ -1,68 +1,24 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 
-import { armFault, moderator, pendingRequests } from './moderator';
-import { watchErrors } from './support';
+import { armFault, moderator } from './moderator';
+import {
+  choosePhoto,
+  pinDeviceId,
+  fillDraft,
+  footerBack,
+  openPublish,
+  ours,
+  uniqueRequest,
+} from './publishFlow';
+import { ANON_KEY, watchErrors } from './support';
 
-// The fault switch is armed for the next create_request of anyone, so the tests that send
-// run one after another; the photo preparation runs on the page's own thread, so each gets time.
-test.describe.configure({ mode: 'serial', timeout: 90_000 });
-
-const FIXTURES = join(__dirname, 'fixtures');
 const port = Number(process.env.E2E_PORT ?? 8799);
-const ANON_KEY = 'dalvor-local-development-anon-key';
 
-// Each test publishes under its own hospital and phone so that the shared backend's
-// listing and phone limit tell them apart.
-let serial = 0;
-function uniqueRequest(): { hospital: string; phone: string } {
-  serial += 1;
-  const stamp = `${Date.now() % 1000000}${serial}`.slice(-7).padStart(7, '0');
-  const letters = [...stamp].map((d) => 'ابتثجحخدذر'[Number(d)]).join('');
-  return { hospital: `مستشفى ${letters}`, phone: `0790${stamp}` };
-}
-
-async function choosePhoto(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'اختر من الصور' }).click();
-  await (await chooser).setFiles(join(FIXTURES, file));
-}
-
-/** The footer's back button; the header's has the same name and comes first. */
-async function footerBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'رجوع', exact: true }).last().click();
-}
-
-async function openPublish(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'نشر طلب دم' }).click();
-  await expect(page).toHaveURL(/\/publish$/);
-}
-
-/** Fills every step from the photo to the review. */
-async function fillDraft(page: Page, request: { hospital: string; phone: string }): Promise<void> {
-  await choosePhoto(page, 'paper.jpg');
-  await expect(page.getByText(/الصورة جاهزة/)).toBeVisible({ timeout: 20000 });
-  await page.getByTestId('publish-next').click();
-  await page.getByLabel('اسم المريض الكامل').fill('علي حسن كاظم');
-  await page.getByRole('radio', { name: 'فصيلة أو سالب' }).click();
-  await page.getByTestId('publish-next').click();
-  await expect(page.getByRole('button', { name: /المحافظة: نينوى/ })).toBeVisible();
-  await page.getByLabel('المدينة أو المنطقة').fill('الموصل');
-  await page.getByLabel('المستشفى أو مصرف الدم').fill(request.hospital);
-  await page.getByTestId('publish-next').click();
-  await page.getByLabel('اسم اللي يتواصل وياه المتبرعين').fill('أبو علي');
-  await page.getByLabel('رقم الهاتف').fill(request.phone);
-  await page.getByLabel('أعد كتابة الرقم').fill(request.phone);
-  const reach = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/request_reach'));
-  await page.getByTestId('publish-next').click();
-  expect((await reach).status()).toBe(200);
-  await expect(page.getByRole('heading', { name: 'مراجعة قبل الإرسال' })).toBeVisible();
-}
-
-function ours(hospital: string): { id: string }[] {
-  return pendingRequests().filter((request) => request.hospital === hospital);
-}
+// The tests that send run one after another, and the fault switch is armed for this page's
+// device only, so no other test's create_request can take it; the photo preparation runs on
+// the page's own thread, so each gets time.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 test('a person publishes from the publish tab, the moderator approves, and it is listed in its governorate', async ({
   page,
@@ -108,11 +64,12 @@ test('a lost create reply: send again makes exactly one request and says it arri
   page,
 }) => {
   const errors = watchErrors(page);
+  const device = await pinDeviceId(page);
   const request = uniqueRequest();
   await openPublish(page);
   await fillDraft(page, request);
   await page.getByRole('checkbox').click();
-  armFault('create_request');
+  armFault('create_request', device);
   await page.getByTestId('publish-send').click();
   await expect(page.getByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeVisible({
     timeout: 20000,

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { moderator } from './moderator';
 
-import { watchErrors } from './support';
+import { ANON_KEY, watchErrors } from './support';
 
 // A loaded machine can take a while to draw the first page.
 test.describe.configure({ timeout: 90_000 });
 
 // The request page against the local backend's seeded demo requests.
 
-const ANON_KEY = 'dalvor-local-development-anon-key';
 const UNKNOWN_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 type Listed = {

@@ -1,13 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { watchErrors } from './support';
+import { ANON_KEY, watchErrors } from './support';
 
 // What the rows are checked against: the backend's own answer, asked directly.
 type Listed = { id: string; blood_type: string; need: string; urgency: string; governorate: string };
 
 const ANON = {
-  apikey: 'dalvor-local-development-anon-key',
-  authorization: 'Bearer dalvor-local-development-anon-key',
+  apikey: ANON_KEY,
+  authorization: `Bearer ${ANON_KEY}`,
 };
 
 async function rpc<T>(request: APIRequestContext, name: string, body: Record<string, unknown>): Promise<T> {

@@ -271,6 +271,7 @@ const steps = {
       check('types (app code)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
       check('one copy of each native module', 'node', ['scripts/check-native-duplicates.mjs']),
+      check('licences table', 'node', ['scripts/gen-licenses.mjs', '--check']),
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), denoSuite(), androidBundle()]),
   web: async () => {

@@ -5,39 +5,71 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const FAULTS_PATH = '/test/v1/faults';
+/** Moves the backend's clock, under the same switch and key: tests that need a time of day. */
+export const CLOCK_PATH = '/test/v1/clock';
+
+const MAX_CLOCK_MOVE_S = 30 * 24 * 3600;
 
 export type Fault = { kind: 'drop' } | { kind: 'delay'; ms: number };
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
 const MAX_DELAY_MS = 120000;
 
-export class FaultSwitch {
-  private readonly armed = new Map<string, Fault>();
+/**
+ * A fault waits for its procedure; one armed with a device waits for a call of that device
+ * (its `p_device` parameter), so a test's staged loss cannot land on another test's call.
+ */
+type Armed = { fault: Fault; device: string | null };
 
-  arm(procedure: string, fault: Fault): void {
-    this.armed.set(procedure, fault);
+export class FaultSwitch {
+  private readonly armed = new Map<string, Armed[]>();
+
+  arm(procedure: string, fault: Fault, device: string | null = null): void {
+    this.armed.set(procedure, [...(this.armed.get(procedure) ?? []), { fault, device }]);
   }
 
-  /** The fault armed for the procedure, disarmed as it is taken. */
-  take(procedure: string): Fault | null {
-    const fault = this.armed.get(procedure) ?? null;
-    this.armed.delete(procedure);
-    return fault;
+  /** The first fault armed for this call, disarmed as it is taken. */
+  take(procedure: string, params: unknown = null): Fault | null {
+    const waiting = this.armed.get(procedure) ?? [];
+    const raw =
+      typeof params === 'object' && params !== null ? (params as Record<string, unknown>).p_device : null;
+    const caller = typeof raw === 'string' ? raw.toLowerCase() : null;
+    const index = waiting.findIndex((armed) => armed.device === null || armed.device === caller);
+    if (index < 0) return null;
+    const [taken] = waiting.splice(index, 1);
+    if (waiting.length === 0) this.armed.delete(procedure);
+    return taken?.fault ?? null;
   }
 }
 
-/** Parses {"procedure", "drop": true} or {"procedure", "delay_ms": N}. */
-export function parseFault(body: unknown): { procedure: string; fault: Fault } | null {
+const DEVICE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export type ArmRequest = { procedure: string; fault: Fault; device: string | null };
+
+/** Parses {"procedure", "drop": true} or {"procedure", "delay_ms": N}, with an optional "device" UUID. */
+export function parseFault(body: unknown): ArmRequest | null {
   if (typeof body !== 'object' || body === null) return null;
   const record = body as Record<string, unknown>;
   const procedure = record.procedure;
   if (typeof procedure !== 'string' || !NAME.test(procedure)) return null;
-  if (record.drop === true) return { procedure, fault: { kind: 'drop' } };
+  const device = record.device;
+  if (device !== undefined && (typeof device !== 'string' || !DEVICE.test(device))) return null;
+  const scope = typeof device === 'string' ? device.toLowerCase() : null;
+  if (record.drop === true) return { procedure, fault: { kind: 'drop' }, device: scope };
   const ms = record.delay_ms;
   if (typeof ms === 'number' && Number.isInteger(ms) && ms > 0 && ms <= MAX_DELAY_MS) {
-    return { procedure, fault: { kind: 'delay', ms } };
+    return { procedure, fault: { kind: 'delay', ms }, device: scope };
   }
   return null;
+}
+
+/** Parses {"advance_seconds": N}, a move of at most thirty days either way. */
+export function parseClockMove(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const seconds = (body as Record<string, unknown>).advance_seconds;
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || Math.abs(seconds) > MAX_CLOCK_MOVE_S)
+    return null;
+  return seconds;
 }
 
 /**
@@ -49,8 +81,9 @@ export async function holdReply(
   procedure: string,
   req: IncomingMessage,
   res: ServerResponse,
+  params: unknown = null,
 ): Promise<boolean> {
-  const fault = faults?.take(procedure) ?? null;
+  const fault = faults?.take(procedure, params) ?? null;
   if (fault === null) return false;
   if (fault.kind === 'drop') {
     // The reply starts and then breaks off: a connection cut before any byte arrived would

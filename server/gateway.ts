@@ -1,7 +1,8 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
-import { FAULTS_PATH, type FaultSwitch, holdReply, parseFault } from './faults';
+import { CLOCK_PATH, FAULTS_PATH, type FaultSwitch, holdReply, parseClockMove, parseFault } from './faults';
+import { advanceClock } from './moderation';
 import { firstMultipartFile } from './multipart';
 import { type ApiRole, executeRpc, type RpcOptions, type RpcOutcome } from './rpc';
 import { serveStatic } from './static';
@@ -163,7 +164,7 @@ async function handleRpc(
     headers: sqlHeaders(req),
     ...(opts.log ? { log: opts.log } : {}),
   });
-  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res))) return;
+  if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res, parsed.value))) return;
   if (outcome.ok) json(res, 200, outcome.value);
   else {
     const { code, message, detail, hint } = outcome.error;
@@ -292,29 +293,50 @@ async function handleStorage(
   storageError(res, 404, 'not_found', 'Route not found');
 }
 
-async function armFault(
+/**
+ * A call on one of the test switch's own paths: absent (404) unless the server runs with the
+ * switch and the caller holds the service key; a body the path cannot use is a 400.
+ */
+async function testSwitchCall<T>(
   opts: GatewayOptions,
   req: IncomingMessage,
   res: ServerResponse,
   role: ApiRole,
+  route: {
+    parse: (body: unknown) => T | null;
+    expected: string;
+    run: (faults: FaultSwitch, value: T) => Promise<unknown> | unknown;
+  },
 ): Promise<void> {
   const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
-  const armed = parsed.ok ? parseFault(parsed.value) : null;
+  const value = parsed.ok ? route.parse(parsed.value) : null;
   if (!opts.faults || role !== 'service_role' || req.method !== 'POST') {
     json(res, 404, { message: 'Not found' });
-  } else if (armed === null) {
-    json(res, 400, { message: 'expected {"procedure", "drop": true} or {"procedure", "delay_ms": N}' });
+  } else if (value === null) {
+    json(res, 400, { message: `expected ${route.expected}` });
   } else {
-    opts.faults.arm(armed.procedure, armed.fault);
-    json(res, 200, { armed: armed.procedure, ...armed.fault });
+    json(res, 200, await route.run(opts.faults, value));
   }
 }
+
+const ARM_FAULT = {
+  parse: parseFault,
+  expected: '{"procedure", "drop": true} or {"procedure", "delay_ms": N}',
+  run: (faults: FaultSwitch, armed: NonNullable<ReturnType<typeof parseFault>>) => {
+    faults.arm(armed.procedure, armed.fault, armed.device);
+    return { armed: armed.procedure, ...armed.fault, device: armed.device };
+  },
+};
 
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
   return (req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    const api = path.startsWith('/rest/v1/') || path.startsWith('/storage/v1/') || path === FAULTS_PATH;
+    const api =
+      path.startsWith('/rest/v1/') ||
+      path.startsWith('/storage/v1/') ||
+      path === FAULTS_PATH ||
+      path === CLOCK_PATH;
     if (api || req.method === 'OPTIONS') cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -345,7 +367,15 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         return;
       }
       if (path === FAULTS_PATH) {
-        await armFault(opts, req, res, role);
+        await testSwitchCall(opts, req, res, role, ARM_FAULT);
+        return;
+      }
+      if (path === CLOCK_PATH) {
+        await testSwitchCall(opts, req, res, role, {
+          parse: parseClockMove,
+          expected: '{"advance_seconds": N}, at most thirty days',
+          run: async (_faults, seconds) => ({ now: await advanceClock(opts.db, seconds) }),
+        });
         return;
       }
       const rpcMatch = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);

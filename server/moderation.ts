@@ -29,9 +29,16 @@ export const setAppConfig = (
   changes: { min_version_code?: number | null; latest_version_code?: number | null; notice?: string | null },
 ): Promise<unknown> => asService(db, 'mod_set_app_config', { p_changes: changes });
 
-/** Moves the backend's clock (tests and demos only; not callable through the API). */
-export async function advanceClock(db: Db, seconds: number): Promise<void> {
-  await db.query('select dalvor.advance_clock($1)', [seconds]);
+/**
+ * Moves the backend's clock (tests and demos only: through the API only on a server started
+ * with the test switch, and with the service key). Returns the backend's new time.
+ */
+export async function advanceClock(db: Db, seconds: number): Promise<string> {
+  const { rows } = await db.query<{ now: Date | string }>('select dalvor.advance_clock($1) as now', [
+    seconds,
+  ]);
+  const now = rows[0]?.now;
+  return now instanceof Date ? now.toISOString() : new Date(String(now)).toISOString();
 }
 
 export async function setSetting(db: Db, key: string, value: unknown): Promise<void> {

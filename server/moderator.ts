@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { flagText, parseFlags } from './args';
-import { FAULTS_PATH } from './faults';
+import { CLOCK_PATH, FAULTS_PATH } from './faults';
 import { readServiceKey } from './serviceKey';
 
 const USAGE = `Dalvor moderator (talks to a running local backend with its service key)
@@ -15,9 +15,12 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   remove <id> --note TEXT      remove a request with the reason shown to its owner
   retention                    run the erasure and clean-up jobs now
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
-  fault <procedure> --drop | --delay MS
+  fault <procedure> --drop | --delay MS [--device ID]
                                lose the reply of the procedure's next call after it has
-                               committed (only a server started with --test-faults)
+                               committed (only a server started with --test-faults); with
+                               --device, only a call made by that device
+  clock --advance SECONDS      move the backend's clock (only a server started with
+                               --test-faults); prints its new time
   app-config [--min N] [--latest N] [--notice TEXT]
                                set what app_config serves (N or TEXT "none" clears it);
                                with no option, show it
@@ -80,11 +83,21 @@ function commandCall(
     case 'fault': {
       const delay = flagText(flags, 'delay');
       const fault = delay === undefined ? { drop: true } : { delay_ms: Number(delay) };
+      const device = flagText(flags, 'device');
       return {
         name: 'fault',
-        args: { procedure: need(id, 'the procedure name'), ...fault },
+        args: {
+          procedure: need(id, 'the procedure name'),
+          ...fault,
+          ...(device === undefined ? {} : { device }),
+        },
         path: FAULTS_PATH,
       };
+    }
+    case 'clock': {
+      const seconds = Number(need(flagText(flags, 'advance'), '--advance'));
+      if (!Number.isFinite(seconds)) throw new Error('clock: --advance must be a number of seconds');
+      return { name: 'clock', args: { advance_seconds: seconds }, path: CLOCK_PATH };
     }
     case 'app-config':
       return { name: 'mod_set_app_config', args: { p_changes: appConfigChanges(flags) } };

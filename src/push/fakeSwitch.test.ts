@@ -1,4 +1,5 @@
-import { FAKE_DEVICE_TOKEN } from './fakePush';
+import { getDeviceId } from '../core/deviceId';
+import { fakeDeviceToken } from './fakePush';
 import { push } from './push';
 
 jest.mock('../platform/notifications', () => ({ notifications: { supported: false } }));
@@ -7,5 +8,5 @@ jest.mock('../platform/devFlags', () => ({ readDevFlag: jest.fn((flag: string) =
 test('with the development switch on, the facade is the fake one', async () => {
   expect(push.isAvailable()).toBe(true);
   expect(await push.getPermission()).toBe('granted');
-  expect(await push.getDeviceToken()).toBe(FAKE_DEVICE_TOKEN);
+  expect(await push.getDeviceToken()).toBe(fakeDeviceToken(getDeviceId()));
 });

@@ -45,4 +45,5 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { ProgressSteps, type ProgressStepsProps } from './ProgressSteps';
 export { SegmentedControl, type SegmentedControlProps, type SegmentOption } from './SegmentedControl';
 export { Select, type SelectOption, type SelectProps } from './Select';
+export * from './pickerChoices';
 export { Switch, type SwitchProps } from './Switch';

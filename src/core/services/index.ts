@@ -1,7 +1,13 @@
 // The one door through which screens reach the app's services.
 export { AppServicesProvider } from './AppServicesProvider';
 export { AppErrorBoundary } from '../reporting/AppErrorBoundary';
-export { MandatoryUpdateGate, useUpdates } from '../../updates';
+export {
+  MandatoryUpdateGate,
+  UpdatePanel,
+  useUpdates,
+  type UpdatesApi,
+  type UpdatesInfo,
+} from '../../updates';
 export { useBusyLock } from '../../updates/busyLock';
 export { notifyDonorStateChanged } from '../../features/donor';
 export { redirectSystemPath } from '../linking/routeForIncomingUrl';

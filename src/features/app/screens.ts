@@ -1,8 +1,6 @@
-import { placeholderScreen } from './PlaceholderScreen';
-
-export const SettingsScreen = placeholderScreen('الإعدادات');
-export const Onboarding = placeholderScreen('أهلاً بيك');
-export const AboutScreen = placeholderScreen('عن التطبيق');
-export const ChangelogScreen = placeholderScreen('سجل التغييرات');
-export const LicensesScreen = placeholderScreen('التراخيص');
-export const DevelopersScreen = placeholderScreen('المطورون');
+export { SettingsScreen } from './SettingsScreen';
+export { Onboarding } from './Onboarding';
+export { AboutScreen } from './AboutScreen';
+export { ChangelogScreen } from './info/ChangelogScreen';
+export { LicensesScreen } from './info/LicensesScreen';
+export { DevelopersScreen } from './info/DevelopersScreen';

@@ -43,3 +43,15 @@ export {
   type VerificationPoller,
   type VerificationPollerOptions,
 } from './verificationPoller';
+export {
+  DonationSheet,
+  eligibilityLine,
+  EligibilityCard,
+  useEligibility,
+  type DonationSheetProps,
+  type EligibilityCardProps,
+  type EligibilityRecord,
+} from './diary';
+export { DONOR_COUNT_MIN } from './tab/donorCardRules';
+export { DonorCard, type DonorCardProps } from './tab/DonorCard';
+export { DISCLAIMER, evaluate, QUESTIONS, SOURCES, type QuestionnaireVerdict } from './questionnaire';

@@ -1,7 +1,5 @@
-import { placeholderScreen } from '../app/PlaceholderScreen';
-
-export const MeScreen = placeholderScreen('أنا', { tab: true });
-export const DonorRegister = placeholderScreen('التسجيل كمتبرع');
-export const DonationsScreen = placeholderScreen('تبرعاتي');
-export const EligibilityScreen = placeholderScreen('هل أقدر أتبرع؟');
+export { MeScreen } from './tab/MeScreen';
+export { DonorRegister } from './register/DonorRegister';
+export { DonationsScreen } from './diary/DonationsScreen';
+export { EligibilityScreen } from './questionnaire/EligibilityScreen';
 export { CompatibilityScreen } from './CompatibilityScreen';

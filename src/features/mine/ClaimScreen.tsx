@@ -1,12 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 
-import { AppError, isAppError } from '../../api/errors';
-import { ownerView } from '../../api/owner';
+import { isAppError } from '../../api/errors';
 import { isUuid } from '../../api/uuid';
 import { digitsOnly } from '../../core/domain';
-import { queryKeys } from '../../core/query/keys';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { haptics } from '../../ui/haptics';
@@ -15,7 +12,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { useToast } from '../../ui/toast/ToastProvider';
-import { useMine } from './mineStore';
+import { useClaimRequest } from './ownerQueries';
 import { claimErrorMessage, extractManageCode, parseRequestRef } from './ownerRules';
 
 export const CLAIM_TEXT = {
@@ -53,7 +50,7 @@ export function claimFailurePlacement(error: unknown): Placement {
 export function ClaimScreen(): ReactElement {
   const router = useRouter();
   const toast = useToast();
-  const cache = useQueryClient();
+  const claim = useClaimRequest();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = typeof params.id === 'string' && isUuid(params.id) ? params.id.toLowerCase() : null;
   const [link, setLink] = useState('');
@@ -62,6 +59,9 @@ export function ClaimScreen(): ReactElement {
   const [codeError, setCodeError] = useState<string | null>(null);
   const [banner, setBanner] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+  // Every try of a manage code counts against its lock: a second press before the first
+  // has drawn its progress must not send the code again.
+  const sending = useRef(false);
 
   const onLinkChange = (text: string): void => {
     setLink(text);
@@ -72,7 +72,7 @@ export function ClaimScreen(): ReactElement {
   };
 
   const submit = async (): Promise<void> => {
-    if (loading) return;
+    if (sending.current) return;
     setBanner(null);
     setLinkError(null);
     setCodeError(null);
@@ -88,33 +88,26 @@ export function ClaimScreen(): ReactElement {
       haptics.warning();
       return;
     }
+    sending.current = true;
     setLoading(true);
     try {
-      let view;
-      try {
-        view = await ownerView(id, digits);
-        if (view.new_token === undefined)
-          throw new AppError('E_SCHEMA', { detail: 'claim without a new token' });
-      } catch (error) {
-        haptics.error();
-        const placed = claimFailurePlacement(error);
-        if (placed.code !== undefined) setCodeError(placed.code);
-        if (placed.banner !== undefined) setBanner(placed.banner);
-        return;
-      }
-      try {
-        await useMine.getState().add(id, view.new_token);
-      } catch {
+      const outcome = await claim(id, digits);
+      if (outcome === 'notKept') {
         // The server took the code; only this device failed to keep the token.
         haptics.error();
         setBanner(CLAIM_TEXT.notKept);
         return;
       }
-      cache.setQueryData(queryKeys.owner.view(id), view.request);
       haptics.success();
       toast.show(CLAIM_TEXT.claimed, 'success');
       router.replace(`/mine/${id}`);
+    } catch (error) {
+      haptics.error();
+      const placed = claimFailurePlacement(error);
+      if (placed.code !== undefined) setCodeError(placed.code);
+      if (placed.banner !== undefined) setBanner(placed.banner);
     } finally {
+      sending.current = false;
       setLoading(false);
     }
   };

@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { errorMessage, isAppError } from '../../api/errors';
 import type { OwnerRequest, PublicRequest } from '../../api/schemas';
 import { isUuid } from '../../api/uuid';
-import { push } from '../../push';
+import { push } from '../../core/services';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus } from '../../ui/helpers';
 import { Dialog } from '../../ui/Dialog';

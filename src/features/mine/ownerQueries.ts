@@ -12,6 +12,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { AppError, isAppError } from '../../api/errors';
 import { ownerUpdate, ownerView, type OwnerChange } from '../../api/owner';
@@ -114,4 +115,31 @@ export function useUpdateUnits(id: string): UseMutationResult<UpdatedOwnerReques
 /** Closes an approved request, or cancels a pending one. */
 export function useCloseRequest(id: string): UseMutationResult<UpdatedOwnerRequest, unknown, void> {
   return useOwnerAction(id, () => ({ action: 'close', units: null }));
+}
+
+/** A claim the server accepted: kept on this device, or refused by this device's storage. */
+export type ClaimOutcome = 'claimed' | 'notKept';
+
+/**
+ * Claims a request with its six-digit manage code: the server's fresh owner token is
+ * stored, the request put first in the mine list and its owner view cached, so the owned
+ * page opens without a second call. A refusal of the server rejects; a token this device
+ * could not keep gives "notKept", with nothing cached.
+ */
+export async function claimWithCode(cache: QueryClient, id: string, code: string): Promise<ClaimOutcome> {
+  const view = await ownerView(id, code);
+  // Not an error of the server's vocabulary: the screen words it as a failed connection.
+  if (view.new_token === undefined) throw new Error('the claim reply carried no new owner token');
+  try {
+    await useMine.getState().add(id, view.new_token);
+  } catch {
+    return 'notKept';
+  }
+  cache.setQueryData(queryKeys.owner.view(id), view.request);
+  return 'claimed';
+}
+
+export function useClaimRequest(): (id: string, code: string) => Promise<ClaimOutcome> {
+  const cache = useQueryClient();
+  return useCallback((id: string, code: string) => claimWithCode(cache, id, code), [cache]);
 }

@@ -6,7 +6,7 @@ import { AppError, errorMessage, isAppError } from '../../api/errors';
 import { isUuid } from '../../api/uuid';
 import { useIsOnline } from '../../core/query';
 import { useDonorProfile, useSettings } from '../../core/stores';
-import { push } from '../../push';
+import { push } from '../../core/services';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';

@@ -1,6 +1,4 @@
-import { placeholderScreen } from '../app/PlaceholderScreen';
-
-export const HomeScreen = placeholderScreen('الرئيسية', { tab: true });
+export { HomeScreen } from './HomeScreen';
 export { RequestsScreen } from './RequestsScreen';
 export { ImpactScreen } from './ImpactScreen';
 export { RequestPage } from './RequestPage';

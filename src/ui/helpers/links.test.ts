@@ -72,12 +72,24 @@ describe('refused links are never handed to the OS', () => {
     'https://',
     'tel:07701234567;ext=1',
     'tel:',
+    'mailto:',
+    'mailto:a@b.example?bcc=everyone@elsewhere.example',
+    'mailto:first@a.example,second@b.example',
+    'mailto:@example.org',
     '//example.org',
     '',
   ])('%j', async (url) => {
     await expect(openExternal(url)).resolves.toBe(false);
     expect(linking.openUrl).not.toHaveBeenCalled();
   });
+
+  test.each(['mailto:hello@dalvor.app', 'MAILTO:First.Last+iq@mail.example.org'])(
+    'a mail to one plain address is handed over: %j',
+    async (url) => {
+      await expect(openExternal(url)).resolves.toBe(true);
+      expect(linking.openUrl).toHaveBeenCalledWith(url);
+    },
+  );
 
   test.each(['0770123456', '+964 770 123 4567', "07701234567'; drop", ''])(
     'a phone that is not a local mobile number (%j) opens no dialer or chat',

@@ -10,16 +10,19 @@ export const OPEN_FAILED = 'ما كدرنا نفتح التطبيق المطلو
 /** The messaging service's click-to-chat host, the one its chat links are built on. */
 export const CHAT_HOST = 'wa.me';
 
-// Only web pages and the dialer are ever handed over, so a link that reaches us from
-// outside (a request's data, a server reply) cannot start an arbitrary app or intent.
+// Only web pages, the dialer and a mail to one plain address are ever handed over, so a
+// link that reaches us from outside (a request's data, a server reply) cannot start an
+// arbitrary app or intent.
 // No credentials in the authority: "https://wa.me@elsewhere" must not pass for a chat.
 const WEB_URL =
   /^https?:\/\/[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::[0-9]{1,5})?(?:[/?#][^\s\\]*)?$/i;
 const TEL_URL = /^tel:\+?[0-9]{3,15}$/;
+const MAIL_URL =
+  /^mailto:[a-z0-9._%+-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/i;
 const SITE_PATH = /^\/(?!\/)[A-Za-z0-9\-._~/%]*$/;
 
 export function isOpenableUrl(url: string): boolean {
-  return WEB_URL.test(url) || TEL_URL.test(url);
+  return WEB_URL.test(url) || TEL_URL.test(url) || MAIL_URL.test(url);
 }
 
 async function settle(work: () => Promise<boolean>): Promise<boolean> {

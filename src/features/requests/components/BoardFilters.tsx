@@ -1,37 +1,21 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  BLOOD_TYPES,
-  bloodTypeA11yLabel,
-  formatBloodType,
-  GOVERNORATES,
-  type BloodType,
-  type Governorate,
-} from '../../../core/domain';
+import type { BloodType } from '../../../core/domain';
 import type { RequestFilters } from '../../../core/stores';
 import { useTheme } from '../../../theme';
-import { FilterChip, Select, type SelectOption } from '../../../ui';
-
-const ALL = 'all';
-const NONE = 'none';
-
-type GovernorateValue = Governorate | typeof ALL;
-type TypeValue = BloodType | typeof NONE;
-
-const GOVERNORATE_OPTIONS: readonly SelectOption<GovernorateValue>[] = [
-  { value: ALL, label: 'كل العراق' },
-  ...GOVERNORATES.map((name) => ({ value: name, label: name })),
-];
-
-const TYPE_OPTIONS: readonly SelectOption<TypeValue>[] = [
-  { value: NONE, label: 'لم أحدد' },
-  ...BLOOD_TYPES.map((type) => ({
-    value: type,
-    label: formatBloodType(type),
-    accessibilityLabel: bloodTypeA11yLabel(type),
-  })),
-];
+import {
+  BLOOD_TYPE_OPTIONS,
+  bloodTypeChoice,
+  bloodTypeOf,
+  FilterChip,
+  GOVERNORATE_OPTIONS,
+  governorateChoice,
+  governorateOf,
+  Select,
+  type BloodTypeChoice,
+  type GovernorateChoice,
+} from '../../../ui';
 
 export type BoardFiltersProps = {
   filters: RequestFilters;
@@ -52,21 +36,21 @@ function BoardFiltersView({
     <View style={{ gap: theme.space.md }}>
       <View style={[styles.pickers, { gap: theme.space.sm }]}>
         <View style={styles.fill}>
-          <Select<GovernorateValue>
+          <Select<GovernorateChoice>
             label="المحافظة"
             testID="filter-governorate"
-            value={filters.governorate ?? ALL}
+            value={governorateChoice(filters.governorate)}
             options={GOVERNORATE_OPTIONS}
-            onChange={(value) => setFilters({ governorate: value === ALL ? null : value })}
+            onChange={(value) => setFilters({ governorate: governorateOf(value) })}
           />
         </View>
         <View style={styles.fill}>
-          <Select<TypeValue>
+          <Select<BloodTypeChoice>
             label="زمرتي"
             testID="filter-type"
-            value={myBloodType ?? NONE}
-            options={TYPE_OPTIONS}
-            onChange={(value) => setMyBloodType(value === NONE ? null : value)}
+            value={bloodTypeChoice(myBloodType)}
+            options={BLOOD_TYPE_OPTIONS}
+            onChange={(value) => setMyBloodType(bloodTypeOf(value))}
           />
         </View>
       </View>
