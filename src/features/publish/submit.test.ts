@@ -65,59 +65,52 @@ function input(upload: PaperUpload | null, ambiguous: boolean): SubmitInput {
   return { data: DATA, photoUri: 'file:///docs/drafts/paper-1.jpg', upload, ambiguous };
 }
 
+/** The steps of a send that uploads the photo afresh, and of one that reuses the old slot. */
+const FRESH_STEPS = [
+  'begin',
+  `upload ${FRESH_PATH} file:///docs/drafts/paper-1.jpg`,
+  `persist ${FRESH_PATH} true`,
+  `create ${FRESH_PATH}`,
+];
+const REUSED_STEPS = [`persist ${OLD.path} true`, `create ${OLD.path}`];
+const CREATED_FRESH = { kind: 'created', created: CREATED, replayed: false };
+
 const err = (code: AppErrorCode, field?: string): AppError =>
   new AppError(code, field === undefined ? {} : { field });
 
 describe('the replay and reuse memory', () => {
   test.each<[string, PaperUpload | null, boolean, Outcome[], string[], unknown]>([
-    [
-      'nothing uploaded: fresh upload, then create',
-      null,
-      false,
-      [CREATED],
-      [
-        'begin',
-        `upload ${FRESH_PATH} file:///docs/drafts/paper-1.jpg`,
-        `persist ${FRESH_PATH} true`,
-        `create ${FRESH_PATH}`,
-      ],
-      { kind: 'created', created: CREATED, replayed: false },
-    ],
+    ['nothing uploaded: fresh upload, then create', null, false, [CREATED], FRESH_STEPS, CREATED_FRESH],
     [
       'an upload without doubt, 100 minutes old: reused',
       { path: OLD.path, at: NOW - 6000000 },
       false,
       [CREATED],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
-      { kind: 'created', created: CREATED, replayed: false },
+      REUSED_STEPS,
+      CREATED_FRESH,
     ],
     [
       'an upload 6600000 ms old: uploaded again',
       { path: OLD.path, at: NOW - 6600000 },
       false,
       [CREATED],
-      [
-        'begin',
-        `upload ${FRESH_PATH} file:///docs/drafts/paper-1.jpg`,
-        `persist ${FRESH_PATH} true`,
-        `create ${FRESH_PATH}`,
-      ],
-      { kind: 'created', created: CREATED, replayed: false },
+      FRESH_STEPS,
+      CREATED_FRESH,
     ],
     [
       'an upload 6599999 ms old: reused',
       { path: OLD.path, at: NOW - 6599999 },
       false,
       [CREATED],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
-      { kind: 'created', created: CREATED, replayed: false },
+      REUSED_STEPS,
+      CREATED_FRESH,
     ],
     [
       'a create in doubt: replayed whatever its age',
       { path: OLD.path, at: NOW - 99999999 },
       true,
       [{ ...CREATED, replayed: true }],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
+      REUSED_STEPS,
       { kind: 'created', created: { ...CREATED, replayed: true }, replayed: true },
     ],
     [
@@ -125,23 +118,15 @@ describe('the replay and reuse memory', () => {
       OLD,
       true,
       [err('E_PAPER'), CREATED],
-      [
-        `persist ${OLD.path} true`,
-        `create ${OLD.path}`,
-        'persist null false',
-        'begin',
-        `upload ${FRESH_PATH} file:///docs/drafts/paper-1.jpg`,
-        `persist ${FRESH_PATH} true`,
-        `create ${FRESH_PATH}`,
-      ],
-      { kind: 'created', created: CREATED, replayed: false },
+      [...REUSED_STEPS, 'persist null false', ...FRESH_STEPS],
+      CREATED_FRESH,
     ],
     [
       'a replay answered "E_PAPER_USED": maybe sent, no upload',
       OLD,
       true,
       [err('E_PAPER_USED')],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
+      REUSED_STEPS,
       { kind: 'maybeSent', message: MAYBE_SENT_MESSAGE },
     ],
     [
@@ -149,7 +134,7 @@ describe('the replay and reuse memory', () => {
       OLD,
       true,
       [err('E_TIMEOUT')],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
+      REUSED_STEPS,
       {
         kind: 'failed',
         message: 'الخادم تأخر بالرد. تأكد من الإنترنت وحاول مرة ثانية.',
@@ -162,22 +147,10 @@ describe('the replay and reuse memory', () => {
       OLD,
       true,
       [err('E_RATE')],
-      [`persist ${OLD.path} true`, `create ${OLD.path}`],
+      REUSED_STEPS,
       { kind: 'failed', message: expect.stringContaining('محاولات كثيرة'), upload: OLD, ambiguous: true },
     ],
-    [
-      'the flag without a slot is no replay',
-      null,
-      true,
-      [CREATED],
-      [
-        'begin',
-        `upload ${FRESH_PATH} file:///docs/drafts/paper-1.jpg`,
-        `persist ${FRESH_PATH} true`,
-        `create ${FRESH_PATH}`,
-      ],
-      { kind: 'created', created: CREATED, replayed: false },
-    ],
+    ['the flag without a slot is no replay', null, true, [CREATED], FRESH_STEPS, CREATED_FRESH],
   ])('%s', async (_, upload, ambiguous, creates, steps, result) => {
     const { deps, log } = services(creates);
     await expect(submitRequest(input(upload, ambiguous), deps)).resolves.toEqual(result);
