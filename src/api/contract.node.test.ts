@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { approveRequest, startServer, type RunningServer } from '../../server/index';
+import { approveRequest, type RunningServer } from '../../server/index';
 
 import { getAppConfig, getHomeSummary } from './app';
 import {
@@ -19,7 +19,6 @@ import {
   donorView,
 } from './donor';
 import { AppError, type AppErrorCode } from './errors';
-import { installBackend } from './install';
 import { ownerPushRegister, ownerUpdate, ownerView } from './owner';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from './publish';
 import {
@@ -32,7 +31,7 @@ import {
   reportRequest,
 } from './requests';
 import { fcmSubscription } from './subscription';
-import { createBackendClient } from './transport';
+import { paperBytes, startLocalBackend } from './testing/localBackend';
 
 let deviceId: string = randomUUID();
 
@@ -44,15 +43,6 @@ async function refused(call: Promise<unknown>, code: AppErrorCode, field?: strin
   assert.ok(failure instanceof AppError, `expected an AppError, got ${String(failure)}`);
   assert.equal(failure.code, code, failure.message);
   if (field !== undefined) assert.equal(failure.field, field);
-}
-
-/** A JPEG-shaped photo large enough for the backend's size floor. */
-function paperBytes(): ArrayBuffer {
-  const bytes = new Uint8Array(48000);
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
-  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
-  return bytes.buffer;
 }
 
 const NEW_REQUEST: NewRequest = {
@@ -77,11 +67,7 @@ describe('wrappers against the local backend', () => {
   let server: RunningServer | null = null;
 
   before(async () => {
-    server = await startServer({ port: 0, dataDir: null, seed: false });
-    installBackend(createBackendClient(server.url, server.anonKey), {
-      isOnline: () => true,
-      deviceId: () => deviceId,
-    });
+    server = await startLocalBackend(() => deviceId, { seed: false });
   });
 
   after(async () => {

@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { installBackend } from '../../api/install';
-import { createBackendClient } from '../../api/transport';
-import { startServer, type RunningServer } from '../../../server/index';
+import { startLocalBackend } from '../../api/testing/localBackend';
+import type { RunningServer } from '../../../server/index';
 import { startFakeSender } from '../../../server/pushSender';
 import { installNodeDoubles } from './testing/node/hooks';
 
@@ -22,12 +21,8 @@ let wiring: Wiring;
 
 before(async () => {
   installNodeDoubles();
-  server = await startServer({ port: 0, dataDir: null, seed: false });
   const { getDeviceId } = await import('../../core/deviceId');
-  installBackend(createBackendClient(server.url, server.anonKey), {
-    isOnline: () => true,
-    deviceId: getDeviceId,
-  });
+  server = await startLocalBackend(getDeviceId, { seed: false });
   life = await import('./lifecycle');
   stores = await import('../../core/stores');
   wiring = await import('./upkeepWiring');

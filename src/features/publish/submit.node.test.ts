@@ -6,24 +6,15 @@ import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
 import { FAULTS_PATH } from '../../../server/faults';
-import { listPending, startServer, type RunningServer } from '../../../server/index';
-import { installBackend } from '../../api/install';
+import { listPending, type RunningServer } from '../../../server/index';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from '../../api/publish';
-import { createBackendClient } from '../../api/transport';
+import { paperBytes, startLocalBackend } from '../../api/testing/localBackend';
 import type { PaperUpload } from './draft';
 import { submitRequest, type SubmitDeps } from './submit';
 
 const SERVICE_KEY = 'contract-test-service-key';
 let server: RunningServer;
 let deviceId = randomUUID();
-
-function paperBytes(): ArrayBuffer {
-  const bytes = new Uint8Array(48000);
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
-  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
-  return bytes.buffer;
-}
 
 const DATA: NewRequest = {
   blood_type: 'B+',
@@ -51,11 +42,7 @@ async function armFault(body: Record<string, unknown>, key = SERVICE_KEY): Promi
 }
 
 before(async () => {
-  server = await startServer({ port: 0, dataDir: null, serviceKey: SERVICE_KEY, faults: true });
-  installBackend(createBackendClient(server.url, server.anonKey), {
-    isOnline: () => true,
-    deviceId: () => deviceId,
-  });
+  server = await startLocalBackend(() => deviceId, { serviceKey: SERVICE_KEY, faults: true });
 });
 
 after(async () => {
