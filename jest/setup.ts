@@ -49,16 +49,7 @@ jest.mock('expo-constants', () => {
     ...actual.default,
     expoConfig: {
       ...actual.default?.expoConfig,
-      name: 'دلفر',
-      slug: 'dalvor',
-      version: '1.0.0',
-      extra: {
-        variant: 'development',
-        supabase: { url: 'http://localhost:8787', anonKey: 'dalvor-local-development-anon-key' },
-        siteUrl: 'https://dalvor.app',
-        appLinkHosts: ['get.dalvor.app', 'dalvor.app'],
-        services: { fcm: false },
-      },
+      ...require('@test/core/devBuildConfig').devBuildConfig({ fcm: false }),
     },
   };
   return { __esModule: true, ...actual, default: constants };
