@@ -47,6 +47,13 @@ export function OwnedRow({
   testID,
 }: OwnedRowProps): ReactElement {
   const theme = useTheme();
+  // The loaded row and its placeholder share one line layout, so loading does not jump.
+  const lineStyle = {
+    flexDirection: 'row',
+    gap: theme.space.md,
+    paddingVertical: theme.space.md,
+    alignItems: 'center',
+  } as const;
   if (data !== undefined) {
     const status = ownStatus(data, now);
     const patient = data.patient_name ?? OWNED_ROW_TEXT.erased;
@@ -58,12 +65,7 @@ export function OwnedRow({
         accessibilityLabel={[status.label, data.hospital, patient, bags].join('، ')}
         accessibilityHint={OWNED_ROW_TEXT.hint}
         testID={testID}
-        style={{
-          flexDirection: 'row',
-          gap: theme.space.md,
-          paddingVertical: theme.space.md,
-          alignItems: 'center',
-        }}
+        style={lineStyle}
       >
         <BloodTypeBadge type={data.blood_type} />
         <View style={{ flex: 1, gap: theme.space.xxs, alignItems: 'flex-start' }}>
@@ -80,17 +82,7 @@ export function OwnedRow({
   }
   if (loading) {
     return (
-      <View
-        accessible
-        accessibilityLabel={OWNED_ROW_TEXT.loading}
-        testID={testID}
-        style={{
-          flexDirection: 'row',
-          gap: theme.space.md,
-          paddingVertical: theme.space.md,
-          alignItems: 'center',
-        }}
-      >
+      <View accessible accessibilityLabel={OWNED_ROW_TEXT.loading} testID={testID} style={lineStyle}>
         <Skeleton round height={theme.size.bloodDisc} />
         <View style={{ flex: 1, gap: theme.space.xs }}>
           <Skeleton height={theme.space.sm} width="40%" />
