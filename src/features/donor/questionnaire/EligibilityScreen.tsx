@@ -99,9 +99,7 @@ export function EligibilityScreen(): ReactElement {
           {wording.body}
         </Text>
         {anyAnswer ? (
-          <View style={{ alignItems: 'flex-start' }}>
-            <Button variant="ghost" block={false} label="ابدأ من جديد" onPress={() => setAnswers({})} />
-          </View>
+          <Button variant="ghost" block={false} label="ابدأ من جديد" onPress={() => setAnswers({})} />
         ) : null}
       </Section>
       <Section>

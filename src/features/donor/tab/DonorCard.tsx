@@ -87,16 +87,14 @@ function KindExtra({ state, ...props }: DonorCardProps & { state: ViewState }): 
   switch (state.kind) {
     case 'paused':
       return (
-        <View style={{ alignItems: 'flex-start' }}>
-          <Button
-            variant="secondary"
-            block={false}
-            label="رجّع التنبيهات هسه"
-            loading={props.busy}
-            onPress={props.onResume}
-            testID="donor-resume"
-          />
-        </View>
+        <Button
+          variant="secondary"
+          block={false}
+          label="رجّع التنبيهات هسه"
+          loading={props.busy}
+          onPress={props.onResume}
+          testID="donor-resume"
+        />
       );
     case 'waiting':
       if (props.verifying) {
@@ -133,11 +131,7 @@ function KindExtra({ state, ...props }: DonorCardProps & { state: ViewState }): 
         />
       );
     case 'off':
-      return (
-        <View style={{ alignItems: 'flex-start' }}>
-          <Button variant="secondary" block={false} label="إعدادات التنبيهات" onPress={props.onPrefs} />
-        </View>
-      );
+      return <Button variant="secondary" block={false} label="إعدادات التنبيهات" onPress={props.onPrefs} />;
     case 'active':
       return null;
   }
@@ -194,9 +188,7 @@ export function DonorCard(props: DonorCardProps): ReactElement {
       body = (
         <Stack gap="sm">
           <Text>{`ما كدرنا نتحقق من حالة التنبيهات. ${errorMessage(state.error)}`}</Text>
-          <View style={{ alignItems: 'flex-start' }}>
-            <Button variant="secondary" block={false} label="إعادة المحاولة" onPress={props.onReload} />
-          </View>
+          <Button variant="secondary" block={false} label="إعادة المحاولة" onPress={props.onReload} />
         </Stack>
       );
       break;

@@ -7,7 +7,6 @@ import Settings from 'lucide-react-native/icons/settings';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import { errorMessage } from '../../../api/errors';
 import { formatBloodType } from '../../../core/domain';
@@ -159,15 +158,13 @@ export function MeScreen(): ReactElement {
       />
       <Section title="تبرعاتي" caption="محفوظة على هذا الجهاز فقط.">
         <EligibilityCard onPress={() => router.push('/donations')} />
-        <View style={{ alignItems: 'flex-start' }}>
-          <Button
-            variant="secondary"
-            block={false}
-            label="سجّلت تبرع"
-            onPress={() => setSheetOpen(true)}
-            testID="me-donated"
-          />
-        </View>
+        <Button
+          variant="secondary"
+          block={false}
+          label="سجّلت تبرع"
+          onPress={() => setSheetOpen(true)}
+          testID="me-donated"
+        />
       </Section>
       <Section title="دليل">
         <LinkRows rows={GUIDE_LINKS} open={(href) => router.push(href)} />
