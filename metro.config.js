@@ -2,10 +2,11 @@
 //
 // Every byte of the bundle is downloaded with each over-the-air update and parsed at
 // start on low-end phones, and Metro keeps a module as soon as something imports it,
-// used or not. Three rules take such modules out: library modules the app provably does not
+// used or not. Four rules take such modules out: library modules the app provably does not
 // reach become empty ones (`unreachable` lists them with the reason), a package installed
-// in several copies is bundled once (`oneCopy`), and a production build bundles the
-// production side of each development-only module (`productionSide`).
+// in several copies is bundled once (`oneCopy`), a library that loads another whole gets
+// only the names it uses (`byName`), and a production build bundles the production side of
+// each development-only module (`productionSide`).
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -43,6 +44,19 @@ const unreachable = [
     ending: '/node_modules/zod/v4/classic/from-json-schema.js',
   },
   {
+    // zod's JSON Schema writer (`z.toJSONSchema`, `schema.toJSONSchema()`, the Standard
+    // Schema `~standard.jsonSchema`) and the schema getters built on it (`.minLength`,
+    // `.format`, …). The schemas only hand it functions that run when one of those is
+    // called, and nothing in the app calls them: it validates, it never describes a schema.
+    ending: '/node_modules/zod/v4/core/json-schema-processors.js',
+  },
+  {
+    ending: '/node_modules/zod/v4/core/to-json-schema.js',
+  },
+  {
+    ending: '/node_modules/zod/v4/core/json-schema-generator.js',
+  },
+  {
     // Reanimated's layout animation presets (FadeIn, LinearTransition, Keyframe, …),
     // reached only through the package's root re-exports. The app sets no `entering`,
     // `exiting` or `layout` prop; the component code imports the few pieces it needs
@@ -52,6 +66,22 @@ const unreachable = [
   {
     // The same index in the package's TypeScript sources, which Android builds resolve.
     ending: '/node_modules/react-native-reanimated/src/layoutReanimation/index.ts',
+  },
+  {
+    // Reanimated's shared element transitions: an animated component builds one only when
+    // it is given a `sharedTransitionTag`, which no component of the app is.
+    ending: '/node_modules/react-native-reanimated/src/layoutReanimation/SharedTransition.ts',
+  },
+  {
+    ending: '/node_modules/react-native-reanimated/lib/module/layoutReanimation/SharedTransition.js',
+  },
+  {
+    // Worklets' fetch, XMLHttpRequest and WebSocket for worklet runtimes, installed only in
+    // Worklets' bundle mode, which this app does not use (worklets travel as code strings).
+    ending: '/node_modules/react-native-worklets/src/networking/install.ts',
+  },
+  {
+    ending: '/node_modules/react-native-worklets/lib/module/networking/install.js',
   },
 ];
 
@@ -87,11 +117,43 @@ const oneCopyOrigin = Object.fromEntries(
   Object.entries(oneCopy).map(([name, owner]) => [name, require.resolve(`${owner}/package.json`)]),
 );
 
+/**
+ * A `require()` of a package, or an `import * as` read with computed names, tells the
+ * shaking of unused exports that every export is used, so the whole package stays. Some
+ * libraries load another that way for a handful of names: gesture-handler, Expo's modules
+ * and Nitro take Reanimated and Worklets (they run without them), lucide's icons take
+ * react-native-svg's shapes. From the loading module (`origin`), the package resolves to a
+ * module of ours that re-exports those names (src/platform/byName), and the rest of the
+ * package can be shaken.
+ */
+const byName = [
+  {
+    origin:
+      /\/react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s$/,
+    moduleName: 'react-native-reanimated',
+    bridge: 'reanimated.ts',
+  },
+  {
+    origin:
+      /\/(?:react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s|expo-modules-core\/build\/worklets\/index\.js|react-native-nitro-modules\/(?:lib\/\w+|src)\/worklets\/installWorkletsSupport\.[jt]s)$/,
+    moduleName: 'react-native-worklets',
+    bridge: 'worklets.ts',
+  },
+  {
+    origin: /\/lucide-react-native\/dist\/esm\/Icon\.mjs$/,
+    moduleName: 'react-native-svg',
+    bridge: 'svg.ts',
+  },
+].map((rule) => ({ ...rule, filePath: join(__dirname, 'src', 'platform', 'byName', rule.bridge) }));
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = oneCopyOrigin[moduleName];
-  const from = origin === undefined ? context : { ...context, originModulePath: origin };
+  const origin = context.originModulePath.replace(/\\/g, '/');
+  const named = byName.find((rule) => rule.moduleName === moduleName && rule.origin.test(origin));
+  if (named !== undefined) return { type: 'sourceFile', filePath: named.filePath };
+  const owner = oneCopyOrigin[moduleName];
+  const from = owner === undefined ? context : { ...context, originModulePath: owner };
   const resolution = (upstream ?? context.resolveRequest)(from, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const path = resolution.filePath.replace(/\\/g, '/');

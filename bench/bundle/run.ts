@@ -5,6 +5,8 @@
 //   npx tsx bench/bundle/run.ts
 // The Android size is the Hermes bytecode. Bytecode maps attribute almost nothing, so the
 // Android breakdown comes from a second export of the same bundle left as JavaScript.
+// The app is built as the production variant, the one users get: the development variant
+// also carries the kit gallery and the development switches.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,6 +62,7 @@ function runExport(build: Build): Promise<void> {
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         NODE_ENV: 'production',
+        DALVOR_VARIANT: 'production',
         TMPDIR: tmp,
       },
     });

@@ -1,0 +1,108 @@
+// The bundler turns some library modules into empty ones (metro.config.js), each on the
+// ground that the app never uses what it holds. That ground is checked here against the
+// app's own sources, and each module must still exist where the rule expects it (a library
+// that moved it would quietly bring its weight back).
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const { resolver } = require(join(root, 'metro.config.js'));
+
+function sources(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const appFiles = [...sources(join(root, 'src')), ...sources(join(root, 'routes'))].map((path) => ({
+  path: path.slice(root.length),
+  text: readFileSync(path, 'utf8'),
+}));
+
+/** Library module → what the app would have to use to reach it. */
+const emptied = [
+  {
+    modules: ['zod/v4/locales/index.js'],
+    uses: [/\blocales\b/, /z\.config\(/],
+  },
+  {
+    modules: ['zod/v4/core/compile.js', 'zod/v4/classic/from-json-schema.js'],
+    uses: [/\bcompile\(/, /withParser/, /fromJSONSchema/],
+  },
+  {
+    modules: [
+      'zod/v4/core/json-schema-processors.js',
+      'zod/v4/core/to-json-schema.js',
+      'zod/v4/core/json-schema-generator.js',
+    ],
+    uses: [/JSONSchema/, /~standard/],
+  },
+  {
+    modules: [
+      'react-native-reanimated/lib/module/layoutReanimation/index.js',
+      'react-native-reanimated/src/layoutReanimation/index.ts',
+    ],
+    uses: [/\b(?:entering|exiting|layout)=\{/, /LayoutAnimationConfig/, /\bKeyframe\b/],
+  },
+  {
+    modules: [
+      'react-native-reanimated/src/layoutReanimation/SharedTransition.ts',
+      'react-native-reanimated/lib/module/layoutReanimation/SharedTransition.js',
+    ],
+    uses: [/sharedTransition(?:Tag|Style)/, /\bSharedTransition\b/],
+  },
+  {
+    modules: [
+      'react-native-worklets/src/networking/install.ts',
+      'react-native-worklets/lib/module/networking/install.js',
+    ],
+    // Networking on worklet runtimes exists only in Worklets' bundle mode.
+    uses: [/bundleMode/, /BUNDLE_MODE/],
+  },
+];
+
+for (const { modules, uses } of emptied) {
+  test(`the app never reaches ${modules.join(', ')}`, () => {
+    const found = appFiles
+      .filter(({ text }) => uses.some((pattern) => pattern.test(text)))
+      .map(({ path }) => path);
+    assert.deepEqual(found, []);
+    for (const module of modules) {
+      const filePath = join(root, 'node_modules', module);
+      assert.ok(existsSync(filePath), `${module} is gone: the rule no longer applies`);
+      const resolveRequest = () => ({ type: 'sourceFile', filePath });
+      const result = resolver.resolveRequest(
+        { originModulePath: join(root, 'index.ts'), resolveRequest },
+        'some-module',
+        'android',
+      );
+      assert.deepEqual(result, { type: 'empty' });
+    }
+  });
+}
+
+test("Worklets' bundle mode stays off, so its networking is never installed", () => {
+  const config = [
+    readFileSync(join(root, 'package.json'), 'utf8'),
+    readFileSync(join(root, 'babel.config.js'), 'utf8'),
+  ];
+  assert.ok(config.every((text) => !/bundleMode|BUNDLE_MODE/.test(text)));
+});
+
+test('a module the rules do not name is passed on untouched', () => {
+  const filePath = join(root, 'node_modules', 'zod', 'v4', 'core', 'schemas.js');
+  const resolveRequest = () => ({ type: 'sourceFile', filePath });
+  const result = resolver.resolveRequest(
+    { originModulePath: join(root, 'index.ts'), resolveRequest },
+    'zod',
+    'web',
+  );
+  assert.deepEqual(result, { type: 'sourceFile', filePath });
+});
