@@ -219,3 +219,52 @@ test('the saved list shows offline with its freshness notice and holds no contac
   // The aborted calls are the browser's own network errors, not the page's.
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
+
+test("a picker's sheet follows a drag of its handle: a short one springs back, a long one closes it", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openTab(page);
+  await page.getByTestId('filter-governorate').click();
+  const sheet = page.getByTestId('filter-governorate-sheet');
+  await expect(sheet).toBeVisible();
+  const handle = sheet.getByTestId('sheet-handle');
+  // The panel has slid in when it stops moving.
+  let resting = -1;
+  await expect
+    .poll(async () => {
+      const top = (await sheet.boundingBox())?.y ?? -1;
+      const settled = Math.abs(top - resting) < 0.5;
+      resting = top;
+      return settled;
+    })
+    .toBe(true);
+
+  const top = async (): Promise<number> => Math.round((await sheet.boundingBox())?.y ?? -1);
+  /** Drags the handle down by `distance`, runs `held` before letting go. */
+  const drag = async (distance: number, held: () => Promise<void> = async () => undefined): Promise<void> => {
+    const box = await handle.boundingBox();
+    if (box === null) throw new Error('no handle');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + distance, { steps: 12 });
+    await held();
+    await page.mouse.up();
+  };
+
+  // A short, slow drag: the panel follows the finger, then springs back to where it rested.
+  await drag(40, async () => {
+    await expect.poll(top).toBeGreaterThan(resting + 15);
+  });
+  await expect.poll(top).toBe(Math.round(resting));
+  await expect(sheet).toBeVisible();
+
+  // Past a quarter of the panel's height: the sheet closes, and nothing was chosen.
+  const height = (await sheet.boundingBox())?.height ?? 0;
+  await drag(height * 0.6);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('filter-governorate')).toContainText('نينوى');
+  expect(errors).toEqual([]);
+});
