@@ -57,6 +57,27 @@ const unreachable = [
     ending: '/node_modules/zod/v4/core/json-schema-generator.js',
   },
   {
+    // react-native-svg's loaders of SVG markup and files (`SvgXml`, `SvgUri`, `SvgFromXml`,
+    // `parse`, `fetchText`), re-exported from the package's root. The app and its icons
+    // draw with the element components only.
+    ending: '/node_modules/react-native-svg/src/xml.tsx',
+  },
+  {
+    ending: '/node_modules/react-native-svg/lib/module/xml.js',
+  },
+  {
+    ending: '/node_modules/react-native-svg/src/utils/fetchData.ts',
+  },
+  {
+    ending: '/node_modules/react-native-svg/lib/module/utils/fetchData.js',
+  },
+  {
+    // An AbortController for runtimes without one, which expo-notifications loads. React
+    // Native installs its own before any module of the app runs, and browsers have theirs,
+    // so it would install nothing.
+    ending: '/node_modules/abort-controller/polyfill.mjs',
+  },
+  {
     // Reanimated's layout animation presets (FadeIn, LinearTransition, Keyframe, …),
     // reached only through the package's root re-exports. The app sets no `entering`,
     // `exiting` or `layout` prop; the component code imports the few pieces it needs
@@ -112,6 +133,9 @@ function productionSide(path) {
 const oneCopy = {
   '@tanstack/query-core': '@tanstack/react-query',
   '@tanstack/query-persist-client-core': '@tanstack/react-query-persist-client',
+  // expo-router keeps a copy of React Native's colour parser a patch release behind the one
+  // React Native and Reanimated use; the two files are the same code.
+  '@react-native/normalize-colors': 'react-native',
 };
 const oneCopyOrigin = Object.fromEntries(
   Object.entries(oneCopy).map(([name, owner]) => [name, require.resolve(`${owner}/package.json`)]),

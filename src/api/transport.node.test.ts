@@ -40,6 +40,7 @@ function reply(req: IncomingMessage): { status: number; body: string } {
       }),
     };
   }
+  if (path.startsWith('/storage/v1/object/papers/broken')) return { status: 502, body: 'Bad gateway' };
   if (path.startsWith('/storage/'))
     return { status: 200, body: JSON.stringify({ Id: 'id-1', Key: `papers${path}` }) };
   return { status: 200, body: JSON.stringify({ echo: path }) };
@@ -100,6 +101,8 @@ const calls: [string, Call][] = [
   ['an upload of bytes', upload('2026/a.jpg', bytes)],
   ['an upload of a Blob', upload('2026/b.jpg', new Blob([bytes], { type: 'image/jpeg' }))],
   ['an upload onto a taken path', upload('taken/c.jpg', bytes)],
+  ['an upload answered by a page that is not JSON', upload('broken/e.jpg', bytes)],
+  ['an upload whose path has empty folders', upload('/2026//g.jpg/', bytes)],
 ];
 
 for (const [name, call] of calls) {
@@ -117,6 +120,21 @@ for (const [name, call] of calls) {
     assert.ok(expectedRequests.length > 0);
   });
 }
+
+test('an upload whose path leaves the bucket is refused unsent, as supabase-js refuses it', async () => {
+  const reference = createClient(url, KEY, { auth: { persistSession: false, autoRefreshToken: false } });
+  for (const path of ['../avatars/f.jpg', '2026/../../rest/v1/x.jpg']) {
+    seen.length = 0;
+    const expected = await upload(path, bytes)(reference as unknown as BackendClient);
+    const actual = await upload(path, bytes)(createBackendClient(url, KEY));
+    assert.deepEqual(actual, expected);
+    assert.deepEqual(actual, {
+      data: null,
+      error: { name: 'StorageError', message: 'Object path escapes the intended bucket endpoint' },
+    });
+    assert.deepEqual(seen, []);
+  }
+});
 
 test('every request names the client and carries the anon key', async () => {
   const sent: Headers[] = [];
@@ -151,6 +169,10 @@ test('an unreachable backend fails the same way as with supabase-js', async () =
   const actual = await rpc('app_config', {})(createBackendClient(dead, KEY));
   assert.deepEqual(actual, expected);
   assert.equal((actual as { status: number }).status, 0);
+  const expectedUpload = await upload('2026/h.jpg', bytes)(reference as unknown as BackendClient);
+  const actualUpload = await upload('2026/h.jpg', bytes)(createBackendClient(dead, KEY));
+  assert.deepEqual(actualUpload, expectedUpload);
+  assert.equal((actualUpload as { error: { name: string } }).error.name, 'StorageUnknownError');
 });
 
 for (const [address, key] of [

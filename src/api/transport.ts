@@ -3,24 +3,24 @@
 // against the local backend and in the benchmark.
 //
 // The app reaches the backend through two of the Supabase services only: remote procedures
-// (PostgREST) and the paper upload (Storage). The client is built from those two libraries
-// rather than from supabase-js, whose sign-in, realtime socket and functions clients weigh
-// a third of a megabyte of every bundle and are never called. What goes on the wire is what
-// supabase-js sends for an anonymous client: the anon key as `apikey` and as the bearer
-// token, an `X-Client-Info`, the `public` schema's profile headers.
+// (PostgREST's own client) and the paper upload (`./storageFiles`, the one Storage request
+// it makes), rather than through supabase-js, whose sign-in, realtime socket and functions
+// clients weigh a third of a megabyte of every bundle and are never called. What goes on the
+// wire is what supabase-js sends for an anonymous client: the anon key as `apikey` and as
+// the bearer token, an `X-Client-Info`, the `public` schema's profile headers.
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { StorageClient } from '@supabase/storage-js';
 
 import type { TransportResult } from './interpret';
 import type { RpcParams } from './rpc';
+import { createStorageFiles, type StorageFiles } from './storageFiles';
 
 export type BackendClient = {
   rpc: PostgrestClient['rpc'];
-  storage: Pick<StorageClient, 'from'>;
+  storage: StorageFiles;
 };
 
 /** Names this client in every request's `X-Client-Info`, as each Supabase client does. */
-export const CLIENT_INFO = 'dalvor (postgrest-js, storage-js)';
+export const CLIENT_INFO = 'dalvor (postgrest-js, storage)';
 
 /** An anonymous client: the anon key is its only credential; no session, nothing stored. */
 export function createBackendClient(url: string, anonKey: string): BackendClient {
@@ -41,7 +41,7 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
     schema: 'public',
     fetch: fetchLate,
   });
-  const storage = new StorageClient(new URL('storage/v1', base).href, headers, fetchLate);
+  const storage = createStorageFiles(new URL('storage/v1', base).href, headers, fetchLate);
   return { rpc: rest.rpc.bind(rest), storage };
 }
 

@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import { Platform } from 'react-native';
 
 // Facts about the running app that every report carries, read once.
@@ -8,7 +8,7 @@ const VERSION_NAME = /^[A-Za-z0-9][A-Za-z0-9.+_-]{0,31}$/;
 
 /** The app's version name when it has the expected form, else null. */
 export function appVersionName(): string | null {
-  const name = Application.nativeApplicationVersion;
+  const name = nativeApplicationVersion;
   return typeof name === 'string' && VERSION_NAME.test(name) ? name : null;
 }
 
@@ -17,7 +17,7 @@ export function userAgentText(): string {
 }
 
 export function appText(): string {
-  const name = Application.nativeApplicationVersion ?? '?';
-  const build = Application.nativeBuildVersion ?? '?';
+  const name = nativeApplicationVersion ?? '?';
+  const build = nativeBuildVersion ?? '?';
   return `app ${name} (${build})`;
 }

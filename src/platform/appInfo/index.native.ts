@@ -1,5 +1,5 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+import { applicationId, nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
+import { supportedCpuArchitectures } from 'expo-device';
 
 import type { NativeAppFacts } from './types';
 
@@ -7,9 +7,9 @@ export type { NativeAppFacts } from './types';
 
 export function nativeAppFacts(): NativeAppFacts {
   return {
-    versionName: Application.nativeApplicationVersion,
-    buildNumber: Application.nativeBuildVersion,
-    applicationId: Application.applicationId,
-    abis: Device.supportedCpuArchitectures ?? [],
+    versionName: nativeApplicationVersion,
+    buildNumber: nativeBuildVersion,
+    applicationId,
+    abis: supportedCpuArchitectures ?? [],
   };
 }

@@ -1,4 +1,10 @@
-import * as Haptics from 'expo-haptics';
+import {
+  impactAsync,
+  ImpactFeedbackStyle,
+  notificationAsync,
+  NotificationFeedbackType,
+  selectionAsync,
+} from 'expo-haptics';
 
 import type { HapticEngine } from './types';
 
@@ -7,14 +13,14 @@ export type { HapticEngine, HapticKind } from './types';
 export const playHaptic: HapticEngine = (kind) => {
   switch (kind) {
     case 'action':
-      return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+      return impactAsync(ImpactFeedbackStyle.Light);
     case 'selection':
-      return Haptics.selectionAsync();
+      return selectionAsync();
     case 'success':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      return notificationAsync(NotificationFeedbackType.Success);
     case 'warning':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+      return notificationAsync(NotificationFeedbackType.Warning);
     case 'error':
-      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
+      return notificationAsync(NotificationFeedbackType.Error);
   }
 };

@@ -1,4 +1,4 @@
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { captureRef } from 'react-native-view-shot';
 
 import type { ImageShare } from './types';
@@ -8,6 +8,6 @@ export type { CaptureTarget, ImageShare } from './types';
 export const imageShare: ImageShare = {
   capturePng: (target) =>
     captureRef(target as Parameters<typeof captureRef>[0], { format: 'png', quality: 1, result: 'tmpfile' }),
-  canShareFiles: () => Sharing.isAvailableAsync(),
-  sharePng: (uri, dialogTitle) => Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle }),
+  canShareFiles: () => isAvailableAsync(),
+  sharePng: (uri, dialogTitle) => shareAsync(uri, { mimeType: 'image/png', dialogTitle }),
 };

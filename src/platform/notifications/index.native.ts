@@ -1,7 +1,17 @@
-import * as Application from 'expo-application';
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+import { applicationId, nativeApplicationVersion } from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+// Named imports: a namespace import keeps every export of the package in the bundle.
+import {
+  addPushTokenListener,
+  AndroidImportance,
+  getDevicePushTokenAsync,
+  getPermissionsAsync,
+  PermissionStatus,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { ChannelImportance, NotificationsAdapter, PlatformPermission } from './types';
@@ -14,18 +24,18 @@ const IMPORTANCE: Record<ChannelImportance, AndroidImportance> = {
   low: AndroidImportance.LOW,
 };
 
-function mapStatus(response: { status: Notifications.PermissionStatus }): PlatformPermission {
-  if (response.status === Notifications.PermissionStatus.GRANTED) return 'granted';
-  if (response.status === Notifications.PermissionStatus.DENIED) return 'denied';
+function mapStatus(response: { status: PermissionStatus }): PlatformPermission {
+  if (response.status === PermissionStatus.GRANTED) return 'granted';
+  if (response.status === PermissionStatus.DENIED) return 'denied';
   return 'other';
 }
 
 export const notifications: NotificationsAdapter = {
   supported: true,
-  getPermission: async () => mapStatus(await Notifications.getPermissionsAsync()),
-  requestPermission: async () => mapStatus(await Notifications.requestPermissionsAsync()),
+  getPermission: async () => mapStatus(await getPermissionsAsync()),
+  requestPermission: async () => mapStatus(await requestPermissionsAsync()),
   setChannel: async (channel) => {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: IMPORTANCE[channel.importance],
       sound: channel.sound,
@@ -33,9 +43,9 @@ export const notifications: NotificationsAdapter = {
       showBadge: channel.showBadge,
     });
   },
-  getDeviceTokenData: async () => (await Notifications.getDevicePushTokenAsync()).data,
+  getDeviceTokenData: async () => (await getDevicePushTokenAsync()).data,
   setForegroundHandler: (decide) => {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async (notification) => {
         const shown = decide(notification.request.content.data);
         return {
@@ -48,17 +58,17 @@ export const notifications: NotificationsAdapter = {
     });
   },
   notifyNow: async ({ channelId, title, body, data }) => {
-    await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: { channelId } });
+    await scheduleNotificationAsync({ content: { title, body, data }, trigger: { channelId } });
   },
   openNotificationSettings: async () => {
-    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
-      extra: { 'android.provider.extra.APP_PACKAGE': Application.applicationId ?? '' },
+    await startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      extra: { 'android.provider.extra.APP_PACKAGE': applicationId ?? '' },
     });
   },
   openAppSettings: () => Linking.openSettings(),
-  versionName: () => Application.nativeApplicationVersion,
+  versionName: () => nativeApplicationVersion,
   addTokenListener: (listener) => {
-    const subscription = Notifications.addPushTokenListener((token) => listener(token.data));
+    const subscription = addPushTokenListener((token) => listener(token.data));
     return () => subscription.remove();
   },
 };

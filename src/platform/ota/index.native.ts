@@ -1,31 +1,44 @@
-import * as Updates from 'expo-updates';
+// Named imports: a namespace import keeps every export of the package in the bundle.
+import {
+  channel,
+  checkForUpdateAsync,
+  createdAt,
+  emergencyLaunchReason,
+  fetchUpdateAsync,
+  isEmbeddedLaunch,
+  isEmergencyLaunch,
+  isEnabled,
+  reloadAsync,
+  runtimeVersion,
+  updateId,
+} from 'expo-updates';
 
 import type { OtaService } from './types';
 
 export type { OtaLaunchFacts, OtaService } from './types';
 
 export const otaService: OtaService = {
-  isEnabled: () => Updates.isEnabled,
+  isEnabled: () => isEnabled,
   check: async () => {
-    const result = await Updates.checkForUpdateAsync();
+    const result = await checkForUpdateAsync();
     return { isAvailable: result.isAvailable, isRollBackToEmbedded: result.isRollBackToEmbedded };
   },
   fetch: async () => {
-    const result = await Updates.fetchUpdateAsync();
+    const result = await fetchUpdateAsync();
     return {
       isNew: result.isNew,
       isRollBackToEmbedded: result.isRollBackToEmbedded,
       manifest: 'manifest' in result ? result.manifest : undefined,
     };
   },
-  reload: () => Updates.reloadAsync(),
+  reload: () => reloadAsync(),
   launch: () => ({
-    channel: Updates.channel,
-    runtimeVersion: Updates.runtimeVersion,
-    updateId: Updates.updateId,
-    createdAt: Updates.createdAt,
-    isEmbeddedLaunch: Updates.isEmbeddedLaunch,
-    isEmergencyLaunch: Updates.isEmergencyLaunch,
-    emergencyLaunchReason: Updates.emergencyLaunchReason,
+    channel,
+    runtimeVersion,
+    updateId,
+    createdAt,
+    isEmbeddedLaunch,
+    isEmergencyLaunch,
+    emergencyLaunchReason,
   }),
 };

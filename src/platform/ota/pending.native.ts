@@ -1,11 +1,11 @@
-import * as Updates from 'expo-updates';
+import { useUpdates } from 'expo-updates';
 import { useMemo } from 'react';
 
 import type { PendingOta } from './types';
 
 /** The downloaded update waiting for a restart, as the update service reports it. */
 export function usePendingOta(): PendingOta | null {
-  const { isUpdatePending, downloadedUpdate } = Updates.useUpdates();
+  const { isUpdatePending, downloadedUpdate } = useUpdates();
   return useMemo(
     () =>
       isUpdatePending && downloadedUpdate

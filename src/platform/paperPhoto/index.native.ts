@@ -1,17 +1,24 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import {
+  getPendingResultAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 
 import type { LoadedImage, PaperPlatform, PaperSource, PickerResult } from './types';
 
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+const PICKER_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,
   exif: false,
   allowsEditing: false,
 };
 
-function resultOf(result: ImagePicker.ImagePickerResult): PickerResult {
+function resultOf(result: ImagePickerResult): PickerResult {
   if (result.canceled) return { canceled: true, uris: [] };
   return { canceled: false, uris: (result.assets ?? []).map((asset) => asset.uri) };
 }
@@ -29,15 +36,15 @@ function loaded(ref: ImageRef): LoadedImage {
 }
 
 export const paperPlatform: PaperPlatform = {
-  requestCameraPermission: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
+  requestCameraPermission: async () => (await requestCameraPermissionsAsync()).granted,
   launchPicker: async (source: PaperSource) =>
     resultOf(
       source === 'camera'
-        ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-        : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS),
+        ? await launchCameraAsync(PICKER_OPTIONS)
+        : await launchImageLibraryAsync(PICKER_OPTIONS),
     ),
   pendingPickerResult: async () => {
-    const pending = await ImagePicker.getPendingResultAsync();
+    const pending = await getPendingResultAsync();
     if (pending === null || !('canceled' in pending)) return null;
     return resultOf(pending);
   },

@@ -1,13 +1,19 @@
-import * as SecureStore from 'expo-secure-store';
+import {
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  deleteItemAsync,
+  getItemAsync,
+  type SecureStoreOptions,
+  setItemAsync,
+} from 'expo-secure-store';
 
 import type { SecureBackend } from './types';
 
-const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+const OPTIONS: SecureStoreOptions = {
+  keychainAccessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export const secureBackend: SecureBackend = {
-  getItem: (key) => SecureStore.getItemAsync(key, OPTIONS),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value, OPTIONS),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
+  getItem: (key) => getItemAsync(key, OPTIONS),
+  setItem: (key, value) => setItemAsync(key, value, OPTIONS),
+  deleteItem: (key) => deleteItemAsync(key, OPTIONS),
 };

@@ -1,8 +1,8 @@
-import * as SystemUI from 'expo-system-ui';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 
 /** Paints the system root view, which shows through while screens move. Failures are ignored. */
 export function setSystemBackground(color: string): void {
   Promise.resolve()
-    .then(() => SystemUI.setBackgroundColorAsync(color))
+    .then(() => setBackgroundColorAsync(color))
     .catch(() => undefined);
 }

@@ -1,7 +1,8 @@
 // The bundler turns some library modules into empty ones (metro.config.js), each on the
 // ground that the app never uses what it holds. That ground is checked here against the
 // app's own sources, and each module must still exist where the rule expects it (a library
-// that moved it would quietly bring its weight back).
+// that moved it would quietly bring its weight back). The copies of a package that the
+// bundler folds into one must be the same code.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -60,6 +61,20 @@ const emptied = [
   },
   {
     modules: [
+      'react-native-svg/src/xml.tsx',
+      'react-native-svg/lib/module/xml.js',
+      'react-native-svg/src/utils/fetchData.ts',
+      'react-native-svg/lib/module/utils/fetchData.js',
+    ],
+    uses: [
+      /\bSvg(?:Xml|Uri|FromXml|FromUri|Ast|Css\w*|WithCss\w*)\b/,
+      /\bLocalSvg\b/,
+      /fetchText/,
+      /\bparse\b.*react-native-svg/,
+    ],
+  },
+  {
+    modules: [
       'react-native-worklets/src/networking/install.ts',
       'react-native-worklets/lib/module/networking/install.js',
     ],
@@ -105,4 +120,45 @@ test('a module the rules do not name is passed on untouched', () => {
     'web',
   );
   assert.deepEqual(result, { type: 'sourceFile', filePath });
+});
+
+test('the copies of the colour parser folded into one are the same code', () => {
+  const copies = [
+    join(root, 'node_modules', '@react-native', 'normalize-colors'),
+    join(root, 'node_modules', 'expo-router', 'node_modules', '@react-native', 'normalize-colors'),
+  ].filter((dir) => existsSync(dir));
+  const code = copies.map((dir) => {
+    const main = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).main ?? 'index.js';
+    return readFileSync(join(dir, main), 'utf8');
+  });
+  assert.ok(code.length > 0);
+  assert.ok(code.every((text) => text === code[0]));
+  // Every import of it, expo-router's too, gets React Native's copy.
+  const fromRouter = resolver.resolveRequest(
+    {
+      originModulePath: join(root, 'node_modules', 'expo-router', 'build', 'utils', 'color.js'),
+      resolveRequest: (context) => ({ type: 'sourceFile', filePath: context.originModulePath }),
+    },
+    '@react-native/normalize-colors',
+    'android',
+  );
+  assert.ok(fromRouter.filePath.startsWith(join(root, 'node_modules', 'react-native')), fromRouter.filePath);
+});
+
+test('React Native installs its own AbortController, so the polyfill expo-notifications loads is never needed', () => {
+  const setUp = readFileSync(
+    join(root, 'node_modules', 'react-native', 'Libraries', 'Core', 'setUpXHR.js'),
+    'utf8',
+  );
+  assert.match(setUp, /polyfillGlobal\(\s*'AbortController'/);
+  assert.match(setUp, /polyfillGlobal\(\s*'AbortSignal'/);
+  const filePath = join(root, 'node_modules', 'abort-controller', 'polyfill.mjs');
+  assert.ok(existsSync(filePath));
+  const resolveRequest = () => ({ type: 'sourceFile', filePath });
+  const result = resolver.resolveRequest(
+    { originModulePath: join(root, 'index.ts'), resolveRequest },
+    'abort-controller/polyfill',
+    'android',
+  );
+  assert.deepEqual(result, { type: 'empty' });
 });
