@@ -72,6 +72,15 @@ const unreachable = [
     ending: '/node_modules/react-native-svg/lib/module/utils/fetchData.js',
   },
   {
+    // react-native-svg's reader of a transform written as a string in an <Svg>'s style
+    // ("rotate(45) scale(2)"). The app's drawings and icons give none: their transforms, where
+    // they have any, are arrays.
+    ending: '/node_modules/react-native-svg/src/lib/extract/transformToRn.js',
+  },
+  {
+    ending: '/node_modules/react-native-svg/lib/module/lib/extract/transformToRn.js',
+  },
+  {
     // An AbortController for runtimes without one, which expo-notifications loads. React
     // Native installs its own before any module of the app runs, and browsers have theirs,
     // so it would install nothing.

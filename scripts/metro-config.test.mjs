@@ -75,6 +75,14 @@ const emptied = [
   },
   {
     modules: [
+      'react-native-svg/src/lib/extract/transformToRn.js',
+      'react-native-svg/lib/module/lib/extract/transformToRn.js',
+    ],
+    // A transform given as a string, as an attribute or a style value.
+    uses: [/transform\s*[=:]\s*\{?\s*['"`]/],
+  },
+  {
+    modules: [
       'react-native-worklets/src/networking/install.ts',
       'react-native-worklets/lib/module/networking/install.js',
     ],

@@ -29,6 +29,9 @@ function reply(req: IncomingMessage): { status: number; body: string } {
     };
   }
   if (path.endsWith('/rpc/missing')) return { status: 404, body: '' };
+  if (path.endsWith('/rpc/gateway')) return { status: 502, body: 'Bad gateway' };
+  if (path.endsWith('/rpc/nothing')) return { status: 200, body: '' };
+  if (path.endsWith('/rpc/garbled')) return { status: 200, body: '{"half":' };
   if (path.startsWith('/storage/v1/object/papers/taken')) {
     return {
       status: 409,
@@ -83,6 +86,17 @@ const rpc =
   async (client) =>
     await client.rpc(name, params).abortSignal(new AbortController().signal).retry(false);
 
+/** A call whose signal has fired before it is sent. */
+const aborted =
+  (name: string): Call =>
+  async (client) => {
+    const controller = new AbortController();
+    controller.abort();
+    const reply = await client.rpc(name, {}).abortSignal(controller.signal).retry(false);
+    // The stack names the caller's own frames, which differ between the two clients.
+    return { ...reply, error: reply.error && { ...reply.error, details: typeof reply.error.details } };
+  };
+
 const upload =
   (path: string, body: Uint8Array | Blob): Call =>
   (client) =>
@@ -98,6 +112,10 @@ const calls: [string, Call][] = [
   ['a procedure without arguments', rpc('app_config', {})],
   ['a database error', rpc('fails', { p_x: 1 })],
   ['an empty 404', rpc('missing', {})],
+  ['a procedure answered by a page that is not JSON', rpc('gateway', { p_x: 1 })],
+  ['a procedure that returns nothing', rpc('nothing', {})],
+  ['a procedure whose reply is cut short', rpc('garbled', {})],
+  ['a big number argument', rpc('get_request', { p_n: 2n ** 60n })],
   ['an upload of bytes', upload('2026/a.jpg', bytes)],
   ['an upload of a Blob', upload('2026/b.jpg', new Blob([bytes], { type: 'image/jpeg' }))],
   ['an upload onto a taken path', upload('taken/c.jpg', bytes)],
@@ -120,6 +138,16 @@ for (const [name, call] of calls) {
     assert.ok(expectedRequests.length > 0);
   });
 }
+
+test('an aborted call ends as with supabase-js, unsent', async () => {
+  const reference = createClient(url, KEY, { auth: { persistSession: false, autoRefreshToken: false } });
+  seen.length = 0;
+  const expected = await aborted('app_config')(reference as unknown as BackendClient);
+  const actual = await aborted('app_config')(createBackendClient(url, KEY));
+  assert.deepEqual(actual, expected);
+  assert.equal((actual as { status: number }).status, 0);
+  assert.deepEqual(seen, []);
+});
 
 test('an upload whose path leaves the bucket is refused unsent, as supabase-js refuses it', async () => {
   const reference = createClient(url, KEY, { auth: { persistSession: false, autoRefreshToken: false } });

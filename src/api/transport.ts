@@ -2,25 +2,24 @@
 // here touches Expo or React Native, so the same code runs in the app, in node tests
 // against the local backend and in the benchmark.
 //
-// The app reaches the backend through two of the Supabase services only: remote procedures
-// (PostgREST's own client) and the paper upload (`./storageFiles`, the one Storage request
-// it makes), rather than through supabase-js, whose sign-in, realtime socket and functions
-// clients weigh a third of a megabyte of every bundle and are never called. What goes on the
-// wire is what supabase-js sends for an anonymous client: the anon key as `apikey` and as
-// the bearer token, an `X-Client-Info`, the `public` schema's profile headers.
-import { PostgrestClient } from '@supabase/postgrest-js';
-
+// The app reaches the backend through two of the Supabase services only, each in its own
+// HTTP form: remote procedures (PostgREST, `./rpcRequest`) and the paper upload (Storage,
+// `./storageFiles`). The Supabase libraries carry every other service and query form, a
+// large share of every bundle, for these two requests. What goes on the wire is what
+// supabase-js sends for an anonymous client: the anon key as `apikey` and as the bearer
+// token, an `X-Client-Info`, the `public` schema's profile headers.
 import type { TransportResult } from './interpret';
 import type { RpcParams } from './rpc';
+import { createRpc, type RpcFunction } from './rpcRequest';
 import { createStorageFiles, type StorageFiles } from './storageFiles';
 
 export type BackendClient = {
-  rpc: PostgrestClient['rpc'];
+  rpc: RpcFunction;
   storage: StorageFiles;
 };
 
 /** Names this client in every request's `X-Client-Info`, as each Supabase client does. */
-export const CLIENT_INFO = 'dalvor (postgrest-js, storage)';
+export const CLIENT_INFO = 'dalvor';
 
 /** An anonymous client: the anon key is its only credential; no session, nothing stored. */
 export function createBackendClient(url: string, anonKey: string): BackendClient {
@@ -36,13 +35,9 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
   };
   // The global fetch is looked up at each request, never captured at creation.
   const fetchLate: typeof fetch = (input, init) => fetch(input, init);
-  const rest = new PostgrestClient(new URL('rest/v1', base).href, {
-    headers,
-    schema: 'public',
-    fetch: fetchLate,
-  });
+  const rpc = createRpc(new URL('rest/v1', base).href, headers, fetchLate);
   const storage = createStorageFiles(new URL('storage/v1', base).href, headers, fetchLate);
-  return { rpc: rest.rpc.bind(rest), storage };
+  return { rpc, storage };
 }
 
 function errorText(value: unknown): string {

@@ -95,7 +95,7 @@ test('the licences screen: the typeface row carries the credit, every shipped pa
   expect(screen.getAllByText(FONT_CREDIT_TEXT)[0]).toBeTruthy();
   expect(list.getByText(/IBM Plex Sans Arabic/)).toBeTruthy();
   expect(list.getByText(`SIL Open Font License 1.1، ${FONT_CREDIT_TEXT}`)).toBeTruthy();
-  for (const name of ['react', 'zod', 'lucide-react-native', '@supabase/postgrest-js']) {
+  for (const name of ['react', 'zod', 'lucide-react-native', '@tanstack/react-query']) {
     const row = shipped.packages.find((pkg) => pkg.name === name);
     expect(row).toBeDefined();
     expect(list.getByLabelText(`${name}، ${row?.license}`)).toBeTruthy();
