@@ -27,6 +27,16 @@ const appFiles = [...sources(join(root, 'src')), ...sources(join(root, 'routes')
   text: readFileSync(path, 'utf8'),
 }));
 
+/** What the bundler makes of `filePath` when a module resolves to it. */
+function bundled(filePath, platform = 'android') {
+  const resolveRequest = () => ({ type: 'sourceFile', filePath });
+  return resolver.resolveRequest(
+    { originModulePath: join(root, 'index.ts'), resolveRequest },
+    'some-module',
+    platform,
+  );
+}
+
 /** Library module → what the app would have to use to reach it. */
 const emptied = [
   {
@@ -100,13 +110,7 @@ for (const { modules, uses } of emptied) {
     for (const module of modules) {
       const filePath = join(root, 'node_modules', module);
       assert.ok(existsSync(filePath), `${module} is gone: the rule no longer applies`);
-      const resolveRequest = () => ({ type: 'sourceFile', filePath });
-      const result = resolver.resolveRequest(
-        { originModulePath: join(root, 'index.ts'), resolveRequest },
-        'some-module',
-        'android',
-      );
-      assert.deepEqual(result, { type: 'empty' });
+      assert.deepEqual(bundled(filePath), { type: 'empty' });
     }
   });
 }
@@ -121,13 +125,7 @@ test("Worklets' bundle mode stays off, so its networking is never installed", ()
 
 test('a module the rules do not name is passed on untouched', () => {
   const filePath = join(root, 'node_modules', 'zod', 'v4', 'core', 'schemas.js');
-  const resolveRequest = () => ({ type: 'sourceFile', filePath });
-  const result = resolver.resolveRequest(
-    { originModulePath: join(root, 'index.ts'), resolveRequest },
-    'zod',
-    'web',
-  );
-  assert.deepEqual(result, { type: 'sourceFile', filePath });
+  assert.deepEqual(bundled(filePath, 'web'), { type: 'sourceFile', filePath });
 });
 
 test('the copies of the colour parser folded into one are the same code', () => {
@@ -162,11 +160,5 @@ test('React Native installs its own AbortController, so the polyfill expo-notifi
   assert.match(setUp, /polyfillGlobal\(\s*'AbortSignal'/);
   const filePath = join(root, 'node_modules', 'abort-controller', 'polyfill.mjs');
   assert.ok(existsSync(filePath));
-  const resolveRequest = () => ({ type: 'sourceFile', filePath });
-  const result = resolver.resolveRequest(
-    { originModulePath: join(root, 'index.ts'), resolveRequest },
-    'abort-controller/polyfill',
-    'android',
-  );
-  assert.deepEqual(result, { type: 'empty' });
+  assert.deepEqual(bundled(filePath), { type: 'empty' });
 });
