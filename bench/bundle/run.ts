@@ -125,7 +125,7 @@ async function largestPackages(build: Build): Promise<[string, number][]> {
   return [...sizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
 }
 
-const mb = (n: number): string => `${(n / 1_000_000).toFixed(2)} MB`;
+const mb = (n: number): string => `${(n / 1_000_000).toFixed(3)} MB`;
 const kib = (n: number): string => `${(n / 1024).toFixed(0)} KiB`.padStart(9);
 
 function find(name: string): Build {
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
     const top = await largestPackages(find(row.map));
     const mapped = top.reduce((sum, [, size]) => sum + size, 0);
     console.log(`\n${row.label}`);
-    console.log(`  app ${mb(app)}, blank five-tab app ${mb(base)}, ratio ${(app / base).toFixed(2)}×`);
+    console.log(`  app ${mb(app)}, blank five-tab app ${mb(base)}, ratio ${(app / base).toFixed(3)}×`);
     console.log(`  ${TOP} largest packages of the app's bundle (${kib(mapped).trim()} together):`);
     top.forEach(([name, size], i) => console.log(`  ${String(i + 1).padStart(2)}. ${kib(size)}  ${name}`));
   }
