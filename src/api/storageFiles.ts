@@ -63,8 +63,9 @@ export function failureMessage(reply: unknown): string {
 }
 
 /**
- * The object's address, refused when the path would leave the bucket (`..`, an encoded
- * slash, another origin): the path is the service's grant, still outside input here.
+ * The object's address, refused when the path would leave the bucket (`..` segments, also
+ * percent-encoded ones, or another origin): the path is the service's grant, still outside
+ * input here.
  */
 export function objectUrl(serviceUrl: string, bucket: string, path: string): string {
   const cleanPath = path.replace(/^\/+/, '');
