@@ -155,25 +155,25 @@ const oneCopyOrigin = Object.fromEntries(
  * shaking of unused exports that every export is used, so the whole package stays. Some
  * libraries load another that way for a handful of names: gesture-handler, Expo's modules
  * and Nitro take Reanimated and Worklets (they run without them), lucide's icons take
- * react-native-svg's shapes. From the loading module (`origin`), the package resolves to a
+ * react-native-svg's shapes. From a loading module (`origins`), the package resolves to a
  * module of ours that re-exports those names (src/platform/byName), and the rest of the
  * package can be shaken.
  */
+const gestureLoader =
+  /\/react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s$/;
 const byName = [
+  { origins: [gestureLoader], moduleName: 'react-native-reanimated', bridge: 'reanimated.ts' },
   {
-    origin:
-      /\/react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s$/,
-    moduleName: 'react-native-reanimated',
-    bridge: 'reanimated.ts',
-  },
-  {
-    origin:
-      /\/(?:react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s|expo-modules-core\/build\/worklets\/index\.js|react-native-nitro-modules\/(?:lib\/\w+|src)\/worklets\/installWorkletsSupport\.[jt]s)$/,
+    origins: [
+      gestureLoader,
+      /\/expo-modules-core\/build\/worklets\/index\.js$/,
+      /\/react-native-nitro-modules\/(?:lib\/\w+|src)\/worklets\/installWorkletsSupport\.[jt]s$/,
+    ],
     moduleName: 'react-native-worklets',
     bridge: 'worklets.ts',
   },
   {
-    origin: /\/lucide-react-native\/dist\/esm\/Icon\.mjs$/,
+    origins: [/\/lucide-react-native\/dist\/esm\/Icon\.mjs$/],
     moduleName: 'react-native-svg',
     bridge: 'svg.ts',
   },
@@ -183,7 +183,9 @@ const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath.replace(/\\/g, '/');
-  const named = byName.find((rule) => rule.moduleName === moduleName && rule.origin.test(origin));
+  const named = byName.find(
+    (rule) => rule.moduleName === moduleName && rule.origins.some((loader) => loader.test(origin)),
+  );
   if (named !== undefined) return { type: 'sourceFile', filePath: named.filePath };
   const owner = oneCopyOrigin[moduleName];
   const from = owner === undefined ? context : { ...context, originModulePath: owner };
