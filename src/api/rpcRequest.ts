@@ -114,16 +114,17 @@ export function createRpc(
   fetchFn: typeof fetch,
   schema = 'public',
 ): RpcFunction {
+  // The same headers on every call, named in lower case as PostgREST's client sends them.
+  const sent: Record<string, string> = {};
+  new Headers({ ...headers, 'Content-Profile': schema, 'Content-Type': 'application/json' }).forEach(
+    (value, key) => {
+      sent[key] = value;
+    },
+  );
   return (name, args = {}) => {
     const url = new URL(`${restUrl}/rpc/${name}`).toString();
     let signal: AbortSignal | undefined;
     const send = async (): Promise<RpcReply> => {
-      const sent: Record<string, string> = {};
-      new Headers({ ...headers, 'Content-Profile': schema, 'Content-Type': 'application/json' }).forEach(
-        (value, key) => {
-          sent[key] = value;
-        },
-      );
       const body = JSON.stringify(args, (_, value: unknown) =>
         typeof value === 'bigint' ? value.toString() : value,
       );
