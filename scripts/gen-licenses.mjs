@@ -20,6 +20,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appSourceFiles } from './appSources.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'src', 'features', 'app', 'info', 'shippedPackages.json');
 const MARK = 'node_modules/';
@@ -121,28 +123,16 @@ async function render(dirs, absent) {
   return prettier.format(JSON.stringify(data), { ...options, filepath: target });
 }
 
-const SOURCE_DIRS = ['src', 'routes', 'shared'];
-const SOURCE_FILE = /\.(ts|tsx|js|jsx|mjs)$/;
-const TEST_FILE = /\.test\.(ts|tsx)$|\/testing\//;
-
 /** The packages the app's own source imports, by name. */
 function importedPackages() {
   const names = new Set();
   const specifier = /(?:from\s+|import\s*\(\s*|require\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g;
-  const walk = (dir) => {
-    if (!existsSync(dir)) return;
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (SOURCE_FILE.test(entry.name) && !TEST_FILE.test(path)) {
-        for (const match of readFileSync(path, 'utf8').matchAll(specifier)) {
-          const parts = match[1].split('/');
-          names.add(parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
-        }
-      }
+  for (const path of appSourceFiles(root)) {
+    for (const match of readFileSync(path, 'utf8').matchAll(specifier)) {
+      const parts = match[1].split('/');
+      names.add(parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
     }
-  };
-  for (const dir of SOURCE_DIRS) walk(join(root, dir));
+  }
   return names;
 }
 

@@ -4,25 +4,19 @@
 // that moved it would quietly bring its weight back). The copies of a package that the
 // bundler folds into one must be the same code.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { appSourceFiles } from './appSources.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 const { resolver } = require(join(root, 'metro.config.js'));
 
-function sources(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const appFiles = [...sources(join(root, 'src')), ...sources(join(root, 'routes'))].map((path) => ({
+const appFiles = appSourceFiles(root).map((path) => ({
   path: path.slice(root.length),
   text: readFileSync(path, 'utf8'),
 }));
