@@ -53,6 +53,7 @@ export const FORBIDDEN = [
 export const REQUIRED = [
   { path: 'src/api/client.ts', reason: 'loading it configures every call to the backend' },
   { path: 'src/widgets/register.ts', reason: 'loading it registers the home-screen widgets' },
+  { path: 'src/core/zodSettings.ts', reason: 'loading it sets how zod parses before any schema does' },
 ];
 
 /** A production side stands in for a forbidden module; it is what is meant to ship. */
