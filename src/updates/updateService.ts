@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import { getAppConfig } from '../api/app';
 import type { RemoteAppConfig } from '../api/schemas';
+import { VERSION_JSON_URL } from '../core/config';
 import { SERVICES_CONFIG } from '../core/config/servicesTunables';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import * as channel from './apkChannel';
@@ -73,7 +74,12 @@ async function runCheck(manual: boolean): Promise<void> {
     savePolicy(policy);
     useUpdatesStore.setState({ policy });
   }
-  if (!ota.ok && !apk.ok) {
+  // Only a source that answered counts: an over-the-air service that is off, or a build with
+  // no manifest address, says nothing about what is newer. A check that learned nothing
+  // fails, and the 6 hours until the next automatic one do not start.
+  const otaAnswered = ota.ok && ota.value.kind !== 'disabled';
+  const manifestAnswered = apk.ok && VERSION_JSON_URL !== null;
+  if (!otaAnswered && !manifestAnswered) {
     dispatch({ type: 'CHECK_FAILED', manual, message: UPDATE_MESSAGES.offline });
     return;
   }
