@@ -205,6 +205,25 @@ test('clearApkCache keeps the named file and its partial download only', () => {
   expect(files.files.size).toBe(0);
 });
 
+test('emptying the cache drops a paused download with its saved point, so the next one starts over', async () => {
+  const { offer, body } = release();
+  files.script.holdAt = 2000;
+  const paused = failure(downloadApk(offer, () => undefined));
+  await Promise.resolve();
+  await pauseApkDownload(offer.apk.url);
+  await paused;
+  expect(hasPausedDownload()).toBe(true);
+
+  clearApkCache();
+  expect(files.files.size).toBe(0);
+  expect(hasPausedDownload()).toBe(false);
+
+  files.script.holdAt = null;
+  await downloadApk(offer, () => undefined);
+  expect(files.resumed).toBe(0);
+  expect(files.files.get(apkFileName(offer))).toEqual(body);
+});
+
 describe('launching the installer', () => {
   test.each([
     ['launched', 'launched'],

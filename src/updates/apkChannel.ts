@@ -64,9 +64,14 @@ export function apkFile(offer: ApkUpdate): ApkFile {
 
 const partialOf = (file: ApkFile): ApkFile => ({ name: `${file.name}${PARTIAL_SUFFIX}` });
 
-/** Deletes every cached file but `keep` and its partial download; failures end the pass quietly. */
+/**
+ * Deletes every cached file but `keep` and its partial download; failures end the pass
+ * quietly. Emptying the whole cache also forgets a paused download: its saved point would
+ * resume into bytes that are gone.
+ */
 export function clearApkCache(keep?: string): void {
   try {
+    if (keep === undefined) removeKey(SERVICES_KEYS.apkDownload);
     for (const name of apkFiles.list()) {
       if (keep !== undefined && (name === keep || name === `${keep}${PARTIAL_SUFFIX}`)) continue;
       apkFiles.remove(name);

@@ -180,12 +180,17 @@ describe('one check', () => {
     expect(state()).toEqual({ kind: 'readyToInstall' });
   });
 
-  test('a check with no offer empties the cache', async () => {
+  test("a check with no offer empties the cache, a paused download's saved point with it", async () => {
     serveManifest({ versionCode: 25 });
     files.files.set(FILE, body.slice());
     files.files.set('old.apk.part', body.slice(0, 3));
+    kv.set(
+      SERVICES_KEYS.apkDownload,
+      JSON.stringify({ url: APK_URL, state: { url: APK_URL, name: 'old.apk.part' } }),
+    );
     await checkForUpdates({ manual: true });
     expect(files.files.size).toBe(0);
+    expect(kv.contains(SERVICES_KEYS.apkDownload)).toBe(false);
     expect(state()).toMatchObject({ kind: 'upToDate' });
   });
 
