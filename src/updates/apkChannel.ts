@@ -12,7 +12,6 @@ import { installer, type InstallOutcome } from '../platform/installer';
 import { z } from 'zod';
 
 import { installedVersion } from './installedVersion';
-import { sha256OfStream } from './sha256';
 import { failureText, UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import {
   APK_MIME,
@@ -83,8 +82,8 @@ export function clearApkCache(keep?: string): void {
 
 export type Digest = (file: ApkFile) => Promise<string>;
 
-/** SHA-256 of the file, read in chunks so memory stays flat whatever its size. */
-export const sha256OfFile: Digest = (file) => sha256OfStream(apkFiles.openReader(file.name));
+/** SHA-256 of the file, by the platform's own digest. */
+export const sha256OfFile: Digest = (file) => apkFiles.sha256(file.name);
 
 /** Size first (a wrong size is refused unread), then the digest; a failing file is deleted. */
 export async function verifyApk(

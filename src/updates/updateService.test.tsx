@@ -9,7 +9,7 @@ import { installer } from '../platform/installer';
 import { otaService } from '../platform/ota';
 import { renderKit } from '@test/ui/renderKit';
 import { acquireBusy } from './busyLock';
-import type { createFakeApkFiles } from './fakeApkFiles';
+import type { createFakeApkFiles } from '@test/updates/fakeApkFiles';
 import { MandatoryUpdateScreen } from './MandatoryUpdateScreen';
 import { manifestFixture } from './testing';
 import { UPDATE_MESSAGES } from './updateErrors';
@@ -38,7 +38,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../platform/apkFiles', () => ({ apkFiles: require('./fakeApkFiles').createFakeApkFiles() }));
+jest.mock('../platform/apkFiles', () => ({
+  apkFiles: require('@test/updates/fakeApkFiles').createFakeApkFiles(),
+}));
 jest.mock('../platform/installer', () => ({
   installer: { install: jest.fn(), openInstallPermissionSettings: jest.fn() },
 }));
