@@ -301,6 +301,58 @@ describe('one check', () => {
   });
 });
 
+describe('while the waiting APK is hashed', () => {
+  // Holds every digest of the fake cache until the test lets it go (at its end at the
+  // latest, so a failing test leaves no check in flight behind it).
+  let release: () => Promise<void> = async () => undefined;
+  function holdDigests(): () => Promise<void> {
+    const digest = files.sha256;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (open = done));
+    const spy = jest.spyOn(files, 'sha256').mockImplementation(async (name) => {
+      await gate;
+      return digest(name);
+    });
+    release = async () => {
+      open();
+      await act(async () => undefined);
+      spy.mockRestore();
+    };
+    return release;
+  }
+  const busy = (label: string): boolean | undefined =>
+    screen.getByRole('button', { name: label }).props.accessibilityState?.busy;
+
+  beforeEach(() => jest.mocked(otaService.launch).mockReturnValue(EMBEDDED_LAUNCH));
+  afterEach(() => release());
+
+  test("a check at start shows the offer's button busy until the digest answers", async () => {
+    files.files.set(FILE, body.slice());
+    const release = holdDigests();
+    await renderKit(<MandatoryUpdateScreen />);
+    const check = checkForUpdates({ force: true });
+    expect(await screen.findByText('نزّل التحديث')).toBeOnTheScreen();
+    expect(busy('نزّل التحديث')).toBe(true);
+    await release();
+    await check;
+    expect(busy('نصّب التحديث')).toBe(false);
+  });
+
+  test('an install press shows its button busy while the file is checked once more', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    jest.mocked(installer.install).mockResolvedValue('cancelled');
+    const release = holdDigests();
+    await renderKit(<MandatoryUpdateScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'نصّب التحديث' }));
+    expect(busy('نصّب التحديث')).toBe(true);
+    expect(installer.install).not.toHaveBeenCalled();
+    await release();
+    expect(installer.install).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ kind: 'needsInstallPermission' });
+  });
+});
+
 describe('store actions', () => {
   test('a download runs once however often it is pressed, then waits to be installed', async () => {
     await checkForUpdates({ manual: true });
