@@ -272,6 +272,8 @@ const steps = {
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
       check('one copy of each native module', 'node', ['scripts/check-native-duplicates.mjs']),
       check('licences table', 'node', ['scripts/gen-licenses.mjs', '--check']),
+      // Offline: the app's manifest from the config plugins with the native packages' own.
+      check('android manifest', 'node', ['scripts/check-android-manifest.mjs']),
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), denoSuite(), androidBundle()]),
   web: async () => {

@@ -104,6 +104,12 @@ test.each([
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
 });
 
+test('checking reads "ديندوّر على التحديث…" beside its spinner, and cannot be pressed', async () => {
+  await show({ kind: 'checking' });
+  expect(screen.getByText('ديندوّر على التحديث…')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'ديندوّر على التحديث…' })).toBeDisabled();
+});
+
 test('downloading shows the progress out of 100', async () => {
   await show({ kind: 'downloading', progress: 0.456 });
   expect(screen.getByText('ديننزّل التحديث… خلّي التطبيق مفتوح.')).toBeTruthy();

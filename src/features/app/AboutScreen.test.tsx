@@ -38,6 +38,7 @@ const INFO: UpdatesInfo = {
 function api(state: UpdateState = { kind: 'idle' }, info: UpdatesInfo = INFO): UpdatesApi {
   return {
     state,
+    apkBusy: false,
     info,
     check: jest.fn(async () => undefined),
     applyOta: jest.fn(async () => undefined),

@@ -1,5 +1,8 @@
-// An in-memory APK cache with scripted downloads, for the channel and service tests.
-import type { ApkFiles, DownloadHandle, DownloadProgress } from '../platform/apkFiles';
+// An in-memory APK cache with scripted downloads, for the channel and service tests. Its
+// digest is Node's, as the device's is the platform's.
+import { createHash } from 'node:crypto';
+
+import type { ApkFiles, DownloadHandle, DownloadProgress } from '../../src/platform/apkFiles';
 
 type Script = {
   /** The bytes the server has for each address. */
@@ -15,7 +18,8 @@ export type FakeApkFiles = ApkFiles & {
   script: Script;
   /** Lets a held download run to its end. */
   finish(): void;
-  reads: number;
+  /** How many files have been hashed. */
+  digests: number;
   started: string[];
   resumed: number;
 };
@@ -84,7 +88,7 @@ export function createFakeApkFiles(): FakeApkFiles {
     available: true,
     files,
     script,
-    reads: 0,
+    digests: 0,
     started: [],
     resumed: 0,
     finish: () => release?.(),
@@ -103,19 +107,11 @@ export function createFakeApkFiles(): FakeApkFiles {
     },
     uri: (name) => `file:///cache/apk-update/${name}`,
     contentUri: (name) => `content://iq.dalvor.app/apk-update/${name}`,
-    openReader: (name) => {
+    sha256: async (name) => {
       const bytes = files.get(name);
       if (!bytes) throw new Error(`no file ${name}`);
-      let at = 0;
-      return {
-        read: async (length) => {
-          fake.reads += 1;
-          const chunk = bytes.subarray(at, at + length);
-          at += chunk.length;
-          return chunk;
-        },
-        close: () => undefined,
-      };
+      fake.digests += 1;
+      return createHash('sha256').update(bytes).digest('hex');
     },
     createDownload: (url, name, onProgress) => handle(url, name, onProgress),
     restoreDownload: (saved, onProgress) => {

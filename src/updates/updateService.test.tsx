@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto';
 
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAppConfig } from '../api/app';
 import type { RemoteAppConfig } from '../api/schemas';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import { installer } from '../platform/installer';
 import { otaService } from '../platform/ota';
+import { renderKit } from '@test/ui/renderKit';
 import { acquireBusy } from './busyLock';
-import type { createFakeApkFiles } from './fakeApkFiles';
+import type { createFakeApkFiles } from '@test/updates/fakeApkFiles';
+import { MandatoryUpdateScreen } from './MandatoryUpdateScreen';
 import { manifestFixture } from './testing';
 import { UPDATE_MESSAGES } from './updateErrors';
 import {
@@ -23,17 +25,22 @@ import {
 } from './updateService';
 
 const MANIFEST_URL = 'https://get.dalvor.app/version.json';
+const mockManifest: { url: string | null } = { url: MANIFEST_URL };
 
 jest.mock('../core/config', () => {
   const actual = jest.requireActual('../core/config');
-  return {
-    ...actual,
-    appConfig: { ...actual.appConfig, variant: 'production' },
-    VERSION_JSON_URL: 'https://get.dalvor.app/version.json',
-  };
+  const mocked = { ...actual, appConfig: { ...actual.appConfig, variant: 'production' } };
+  // Read at each use, so one test can take the address away.
+  return Object.defineProperty(mocked, 'VERSION_JSON_URL', { get: () => mockManifest.url });
 });
 jest.mock('../api/app', () => ({ getAppConfig: jest.fn() }));
-jest.mock('../platform/apkFiles', () => ({ apkFiles: require('./fakeApkFiles').createFakeApkFiles() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../platform/apkFiles', () => ({
+  apkFiles: require('@test/updates/fakeApkFiles').createFakeApkFiles(),
+}));
 jest.mock('../platform/installer', () => ({
   installer: { install: jest.fn(), openInstallPermissionSettings: jest.fn() },
 }));
@@ -85,6 +92,15 @@ const config = (min: number | null, notice: string | null = null): RemoteAppConf
 });
 
 const state = () => useUpdatesStore.getState().state;
+const EMBEDDED_LAUNCH = {
+  channel: null,
+  runtimeVersion: null,
+  updateId: null,
+  createdAt: null,
+  isEmbeddedLaunch: true,
+  isEmergencyLaunch: false,
+  emergencyLaunchReason: null,
+};
 
 beforeEach(() => {
   for (const key of kv.keys()) kv.remove(key);
@@ -107,7 +123,7 @@ describe('whether a check runs', () => {
     ['never checked', null, true],
     ['21599999 ms ago', 21_599_999, false],
     ['21600000 ms ago', 21_600_000, true],
-    ['in the future (the clock moved back)', -1, true],
+    ['in the future (the clock moved back)', -60_000, true],
   ])('an automatic call when the last check was %s', async (_, ago, runs) => {
     if (ago !== null) kv.set(SERVICES_KEYS.lastUpdateCheckAt, Date.now() - ago);
     await checkForUpdates();
@@ -166,12 +182,17 @@ describe('one check', () => {
     expect(state()).toEqual({ kind: 'readyToInstall' });
   });
 
-  test('a check with no offer empties the cache', async () => {
+  test("a check with no offer empties the cache, a paused download's saved point with it", async () => {
     serveManifest({ versionCode: 25 });
     files.files.set(FILE, body.slice());
     files.files.set('old.apk.part', body.slice(0, 3));
+    kv.set(
+      SERVICES_KEYS.apkDownload,
+      JSON.stringify({ url: APK_URL, state: { url: APK_URL, name: 'old.apk.part' } }),
+    );
     await checkForUpdates({ manual: true });
     expect(files.files.size).toBe(0);
+    expect(kv.contains(SERVICES_KEYS.apkDownload)).toBe(false);
     expect(state()).toMatchObject({ kind: 'upToDate' });
   });
 
@@ -190,6 +211,63 @@ describe('one check', () => {
     await checkForUpdates({ manual: true });
     expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.offline });
     expect(kv.contains(SERVICES_KEYS.lastUpdateCheckAt)).toBe(false);
+  });
+
+  // With the over-the-air service off (the default build) only the manifest can tell
+  // whether there is anything newer: when it says nothing, the check has learned nothing.
+  const manifestAnswers = {
+    unreachable: manifestDown,
+    'answering 404': () => fetchMock.mockImplementation(async () => new Response('missing', { status: 404 })),
+    'failing validation': () => serveManifest({ schema: 2 }),
+  };
+  test.each(Object.keys(manifestAnswers) as (keyof typeof manifestAnswers)[])(
+    'over-the-air off and the manifest %s: the check fails and the 6 hours do not start',
+    async (answer) => {
+      jest.mocked(otaService.isEnabled).mockReturnValue(false);
+      manifestAnswers[answer]();
+      await checkForUpdates({ manual: true });
+      expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.offline });
+      expect(kv.contains(SERVICES_KEYS.lastUpdateCheckAt)).toBe(false);
+      // The next return to the foreground asks again.
+      fetchMock.mockClear();
+      await checkForUpdates();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ['over-the-air off, the manifest answering', false, () => serveManifest({ versionCode: 25 })],
+    ['a working over-the-air service, the manifest unreachable', true, manifestDown],
+  ])('%s: the check is done', async (_, otaOn, manifest) => {
+    jest.mocked(otaService.isEnabled).mockReturnValue(otaOn);
+    manifest();
+    await checkForUpdates({ manual: true });
+    expect(state()).toMatchObject({ kind: 'upToDate' });
+    expect(kv.getNumber(SERVICES_KEYS.lastUpdateCheckAt)).toBeGreaterThan(0);
+  });
+
+  test('a build with no manifest address and over-the-air off learns nothing', async () => {
+    jest.mocked(otaService.isEnabled).mockReturnValue(false);
+    fetchMock.mockClear();
+    mockManifest.url = null;
+    try {
+      await checkForUpdates({ manual: true });
+    } finally {
+      mockManifest.url = MANIFEST_URL;
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(state()).toEqual({ kind: 'error', message: UPDATE_MESSAGES.offline });
+    expect(kv.contains(SERVICES_KEYS.lastUpdateCheckAt)).toBe(false);
+  });
+
+  test("offline, the forced-update screen's retry shows why nothing happened and stays", async () => {
+    jest.mocked(otaService.isEnabled).mockReturnValue(false);
+    jest.mocked(otaService.launch).mockReturnValue(EMBEDDED_LAUNCH);
+    manifestDown();
+    await renderKit(<MandatoryUpdateScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'جرّب مرة ثانية' }));
+    expect(await screen.findByText(UPDATE_MESSAGES.offline)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'جرّب مرة ثانية' })).toBeOnTheScreen();
   });
 
   test('both failing in a forced check shows nothing, but a backend minimum still requires the update', async () => {
@@ -220,6 +298,58 @@ describe('one check', () => {
     await expect(checkForUpdates({ manual: true })).rejects.toThrow('disk full');
     set.mockRestore();
     await expect(checkForUpdates({ manual: true })).resolves.toBeUndefined();
+  });
+});
+
+describe('while the waiting APK is hashed', () => {
+  // Holds every digest of the fake cache until the test lets it go (at its end at the
+  // latest, so a failing test leaves no check in flight behind it).
+  let release: () => Promise<void> = async () => undefined;
+  function holdDigests(): () => Promise<void> {
+    const digest = files.sha256;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (open = done));
+    const spy = jest.spyOn(files, 'sha256').mockImplementation(async (name) => {
+      await gate;
+      return digest(name);
+    });
+    release = async () => {
+      open();
+      await act(async () => undefined);
+      spy.mockRestore();
+    };
+    return release;
+  }
+  const busy = (label: string): boolean | undefined =>
+    screen.getByRole('button', { name: label }).props.accessibilityState?.busy;
+
+  beforeEach(() => jest.mocked(otaService.launch).mockReturnValue(EMBEDDED_LAUNCH));
+  afterEach(() => release());
+
+  test("a check at start shows the offer's button busy until the digest answers", async () => {
+    files.files.set(FILE, body.slice());
+    const release = holdDigests();
+    await renderKit(<MandatoryUpdateScreen />);
+    const check = checkForUpdates({ force: true });
+    expect(await screen.findByText('نزّل التحديث')).toBeOnTheScreen();
+    expect(busy('نزّل التحديث')).toBe(true);
+    await release();
+    await check;
+    expect(busy('نصّب التحديث')).toBe(false);
+  });
+
+  test('an install press shows its button busy while the file is checked once more', async () => {
+    files.files.set(FILE, body.slice());
+    await checkForUpdates({ manual: true });
+    jest.mocked(installer.install).mockResolvedValue('cancelled');
+    const release = holdDigests();
+    await renderKit(<MandatoryUpdateScreen />);
+    await fireEvent.press(screen.getByRole('button', { name: 'نصّب التحديث' }));
+    expect(busy('نصّب التحديث')).toBe(true);
+    expect(installer.install).not.toHaveBeenCalled();
+    await release();
+    expect(installer.install).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ kind: 'needsInstallPermission' });
   });
 });
 

@@ -1,6 +1,5 @@
-// SHA-256 fed in chunks, so a file of any size is hashed in a fixed amount of memory.
-// The platform's digest services take whole buffers only; this one takes a stream.
-import { toHex } from './versionJson';
+// The SHA-256 written in script that the app ran on the phone (under Hermes) before it
+// handed APK digests to the platform: kept here only as what the bench compares against.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -107,32 +106,8 @@ export function createSha256(): Sha256 {
     const out = new Uint8Array(32);
     const outView = new DataView(out.buffer);
     for (let i = 0; i < 8; i++) outView.setUint32(i * 4, state[i]!);
-    return toHex(out);
+    return Buffer.from(out).toString('hex');
   };
 
   return { update, hex };
-}
-
-/** Reads up to `length` bytes; an empty result means the end. */
-export type ChunkReader = { read(length: number): Promise<Uint8Array>; close(): void };
-
-/** One mebibyte per read: large enough to be quick, small enough to stay flat. */
-export const HASH_CHUNK_BYTES = 1 << 20;
-
-/** The digest of everything the reader gives, read chunk by chunk; the reader is closed. */
-export async function sha256OfStream(
-  reader: ChunkReader,
-  chunkBytes: number = HASH_CHUNK_BYTES,
-): Promise<string> {
-  const hash = createSha256();
-  try {
-    for (;;) {
-      const chunk = await reader.read(chunkBytes);
-      if (chunk.length === 0) break;
-      hash.update(chunk);
-    }
-  } finally {
-    reader.close();
-  }
-  return hash.hex();
 }
