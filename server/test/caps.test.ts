@@ -43,11 +43,70 @@ async function fixture(db: Db): Promise<Fixture> {
 /** [label, procedure, arguments, the refusal expected]. */
 type Case = readonly [string, string, (f: Fixture) => Record<string, unknown>, string];
 
-const ID = '123e4567-e89b-12d3-a456-426614174000';
+// A call of each anon procedure that would pass; each argument in turn is then made huge.
+const VALID: Record<string, (f: Fixture) => Record<string, unknown>> = {
+  app_config: () => ({}),
+  impact_stats: () => ({}),
+  list_requests: () => ({ p_governorate: 'بغداد', p_include_done: true }),
+  get_request: (f) => ({ p_id: f.live.id }),
+  request_stats: () => ({ p_governorate: 'بغداد' }),
+  home_summary: () => ({ p_governorate: 'بغداد', p_blood_type: 'A+' }),
+  request_reach: () => ({ p_blood_type: 'A+', p_need: 'whole', p_governorate: 'بغداد' }),
+  request_going: (f) => ({ p_id: f.live.id, p_device: newDevice() }),
+  report_request: (f) => ({ p_id: f.live.id, p_reason: 'other', p_details: 'تفاصيل', p_device: newDevice() }),
+  begin_upload: () => ({ p_device: newDevice() }),
+  create_request: (f) => ({ p_data: validRequest(), p_paper: f.paper, p_device: f.device }),
+  owner_view: (f) => ({ p_id: f.live.id, p_secret: f.live.manage_token }),
+  owner_update: (f) => ({ p_id: f.live.id, p_secret: f.live.manage_token, p_action: 'close', p_units: null }),
+  owner_push_register: (f) => ({
+    p_id: f.live.id,
+    p_secret: f.live.manage_token,
+    p_subscription: subscription(),
+  }),
+  donor_register: () => ({
+    p_blood_type: 'O+',
+    p_governorate: 'بغداد',
+    p_subscription: subscription(),
+    p_device: newDevice(),
+  }),
+  donor_view: (f) => ({ p_id: f.donor.id, p_token: f.donor.token }),
+  donor_set_prefs: (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_prefs: { max_per_day: 3 } }),
+  donor_update: (f) => ({
+    p_id: f.donor.id,
+    p_token: f.donor.token,
+    p_blood_type: 'AB-',
+    p_governorate: 'أربيل',
+  }),
+  donor_pause: (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_days: 5 }),
+  donor_unregister: (f) => ({ p_id: f.donor.id, p_token: f.donor.token }),
+  donor_resubscribe: (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_subscription: subscription() }),
+  donor_counts: () => ({ p_governorate: 'بغداد' }),
+  log_client_error: () => ({ p: { kind: 'error', msg: 'boom' } }),
+};
 
-const CASES: readonly Case[] = [
-  ['a request id', 'get_request', () => ({ p_id: `${ID}${junk}` }), 'E_NOT_FOUND'],
-  ['a device id', 'begin_upload', () => ({ p_device: `${newDevice()}${junk}` }), 'E_DEVICE'],
+const REFUSED_AS: Record<string, string> = {
+  p_id: 'E_NOT_FOUND',
+  p_device: 'E_DEVICE',
+  p_secret: 'E_SECRET',
+  p_token: 'E_TOKEN',
+  p_action: 'E_ACTION',
+  p_paper: 'E_PAPER',
+  p_subscription: 'E_SUBSCRIPTION',
+  p_data: 'E_FIELD',
+  p_prefs: 'E_FIELD',
+  p: 'E_FIELD',
+};
+const refusalFor = (arg: string): string => REFUSED_AS[arg] ?? `E_FIELD:${arg.replace(/^p_/, '')}`;
+
+/** A huge form of a valid value: a text padded with blanks, a record with one more key. */
+function huge(value: unknown): unknown {
+  if (typeof value === 'string') return `${value}${' '.repeat(HUGE)}`;
+  if (typeof value === 'object' && value !== null) return { ...value, extra: junk };
+  throw new Error(`no huge form of ${JSON.stringify(value)}`);
+}
+
+// Oversized values that other checks would let through.
+const SNEAKY: readonly Case[] = [
   [
     'report details of blanks around a word',
     'report_request',
@@ -61,87 +120,10 @@ const CASES: readonly Case[] = [
     'E_FIELD',
   ],
   [
-    'a new request with a key nobody reads',
-    'create_request',
-    (f) => ({ p_data: { ...validRequest(), extra: junk }, p_paper: f.paper, p_device: f.device }),
+    'an error report with a huge message',
+    'log_client_error',
+    () => ({ p: { kind: 'error', msg: junk } }),
     'E_FIELD',
-  ],
-  [
-    'a paper path',
-    'create_request',
-    (f) => ({ p_data: validRequest(), p_paper: `${f.paper}${junk}`, p_device: f.device }),
-    'E_PAPER',
-  ],
-  [
-    'an owner secret',
-    'owner_view',
-    (f) => ({ p_id: f.live.id, p_secret: `${f.live.manage_token}${junk}` }),
-    'E_SECRET',
-  ],
-  [
-    'an owner action',
-    'owner_update',
-    (f) => ({ p_id: f.live.id, p_secret: f.live.manage_token, p_action: `close${junk}`, p_units: null }),
-    'E_ACTION',
-  ],
-  [
-    'an owner subscription with a key nobody reads',
-    'owner_push_register',
-    (f) => ({
-      p_id: f.live.id,
-      p_secret: f.live.manage_token,
-      p_subscription: { ...subscription(), extra: junk },
-    }),
-    'E_SUBSCRIPTION',
-  ],
-  [
-    'a donor subscription with a key nobody reads',
-    'donor_register',
-    () => ({
-      p_blood_type: 'A+',
-      p_governorate: 'بغداد',
-      p_subscription: { ...subscription(), extra: junk },
-      p_device: newDevice(),
-    }),
-    'E_SUBSCRIPTION',
-  ],
-  [
-    'a donor token',
-    'donor_view',
-    (f) => ({ p_id: f.donor.id, p_token: `${f.donor.token}${junk}` }),
-    'E_TOKEN',
-  ],
-  [
-    'a donor token when unregistering',
-    'donor_unregister',
-    (f) => ({ p_id: f.donor.id, p_token: `${f.donor.token}${junk}` }),
-    'E_TOKEN',
-  ],
-  [
-    'preferences with a key nobody reads',
-    'donor_set_prefs',
-    (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_prefs: { max_per_day: 3, extra: junk } }),
-    'E_FIELD',
-  ],
-  [
-    'a resubscription with a key nobody reads',
-    'donor_resubscribe',
-    (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_subscription: { ...subscription(), extra: junk } }),
-    'E_SUBSCRIPTION',
-  ],
-  ['an error report', 'log_client_error', () => ({ p: { kind: 'error', msg: junk } }), 'E_FIELD'],
-  // Closed sets bound these: no text longer than their longest member can pass.
-  [
-    'a governorate filter',
-    'list_requests',
-    () => ({ p_governorate: junk, p_include_done: false }),
-    'E_FIELD:governorate',
-  ],
-  [
-    'a donor blood type',
-    'donor_update',
-    (f) => ({ p_id: f.donor.id, p_token: f.donor.token, p_blood_type: junk, p_governorate: 'بغداد' }),
-    'E_FIELD:blood_type',
   ],
 ];
 
@@ -198,7 +180,36 @@ const LARGEST: readonly Case[] = [
 ];
 
 onEachDatabase('argument size caps', ({ db, fresh }) => {
-  for (const [label, name, args, expected] of [...CASES, ...LARGEST]) {
+  test('every text and record argument of every anon procedure refuses a huge value', async () => {
+    const { rows } = await db().query<{ proname: string; arg: string }>(
+      `select p.proname, a.name as arg
+         from pg_proc p, unnest(p.proargnames, p.proargtypes::oid[]) as a(name, type)
+        where p.pronamespace = 'public'::regnamespace and has_function_privilege('anon', p.oid, 'execute')
+          and a.type in ('text'::regtype, 'jsonb'::regtype)
+        order by 1, 2`,
+    );
+    const procedures = await db().query<{ proname: string }>(
+      `select proname from pg_proc where pronamespace = 'public'::regnamespace
+          and has_function_privilege('anon', oid, 'execute') order by 1`,
+    );
+    assert.deepEqual(
+      Object.keys(VALID).sort(),
+      procedures.rows.map((r) => r.proname),
+    );
+    // Every call is refused, so one set of requests and donors serves them all.
+    const f = await fixture(db());
+    const problems: string[] = [];
+    for (const { proname, arg } of rows) {
+      const args = VALID[proname]?.(f) ?? {};
+      const outcome = await executeRpc(db(), proname, { ...args, [arg]: huge(args[arg]) });
+      const got = outcome.ok ? 'ok' : outcome.error.message;
+      if (got !== refusalFor(arg)) problems.push(`${proname}.${arg}: ${got}`);
+    }
+    assert.ok(rows.length > 40, `${rows.length} arguments`);
+    assert.deepEqual(problems, []);
+  });
+
+  for (const [label, name, args, expected] of [...SNEAKY, ...LARGEST]) {
     test(`${name}: ${label} → ${expected}`, async () => {
       const outcome = await executeRpc(db(), name, args(await fixture(db())));
       assert.equal(outcome.ok ? 'ok' : outcome.error.message, expected);

@@ -11,7 +11,7 @@ import { newDevice, publish, publishApproved, subscription, uploadPaper, validRe
 // many connections can run them at once, so this suite needs real PostgreSQL.
 
 const postgres = DATABASES.find((variant) => variant.name === 'PostgreSQL');
-const CONNECTIONS = 32;
+const CONNECTIONS = 16;
 const OPENED_LIMITS = ['upload_network', 'create_network', 'donor_device', 'donor_network', 'code_network'];
 
 /** What a client learns from an outcome: the value, or the refusal's text. */
@@ -173,6 +173,18 @@ describe(
         [request.id],
       );
       assert.equal(rows[0]?.going, 10);
+    });
+
+    test('one device reporting a request four times at once files one report', async () => {
+      const request = await publishApproved(wide);
+      const args = { p_id: request.id, p_reason: 'fake', p_details: '', p_device: newDevice() };
+      const outcomes = await together(4, () => at('report_request', args));
+      assert.deepEqual(outcomes.map((o) => (answer(o) as { already: boolean }).already).sort(), [
+        false,
+        true,
+        true,
+        true,
+      ]);
     });
 
     test('wrong manage codes at once are all counted: the fifth locks the code', async () => {

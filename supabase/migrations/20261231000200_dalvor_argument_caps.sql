@@ -134,6 +134,8 @@ as $$
 declare
   d dalvor.donors;
 begin
+  -- A short unknown id is a donor already gone; a huge one is no id at all.
+  perform dalvor.cap_text(p_id, 36, 'E_NOT_FOUND');
   perform dalvor.cap_text(p_token, 48, 'E_TOKEN');
   select * into d from dalvor.donors where id = dalvor.as_uuid(p_id) for update;
   if not found then return '{}'::jsonb; end if;
