@@ -55,6 +55,13 @@ describe(
 
     const at = (name: string, args: Record<string, unknown>): Promise<RpcOutcome> =>
       executeRpc(wide, name, args, { log: (line) => logged.push(line) });
+    const donorsHolding = async (pushToken: unknown): Promise<number> =>
+      (
+        await wide.query<{ n: number }>(
+          'select count(*)::int as n from dalvor.donors where push_token = $1',
+          [pushToken],
+        )
+      ).rows[0]?.n ?? -1;
     const together = (n: number, call: (i: number) => Promise<RpcOutcome>): Promise<RpcOutcome[]> =>
       Promise.all(Array.from({ length: n }, (_, i) => call(i)));
 
@@ -92,11 +99,7 @@ describe(
           }),
         );
         assert.deepEqual(outcomes.map(refusalOf), [null, null, null, null], `round ${round}`);
-        const { rows } = await wide.query<{ n: number }>(
-          'select count(*)::int as n from dalvor.donors where push_token = $1',
-          [sub.token],
-        );
-        assert.equal(rows[0]?.n, 1);
+        assert.equal(await donorsHolding(sub.token), 1);
       }
     });
 
@@ -119,11 +122,7 @@ describe(
           }),
         ]);
         assert.deepEqual(outcomes.map(refusalOf), [null, null], `round ${round}`);
-        const { rows } = await wide.query<{ n: number }>(
-          'select count(*)::int as n from dalvor.donors where push_token = $1',
-          [sub.token],
-        );
-        assert.equal(rows[0]?.n, 1, 'one donor holds the token');
+        assert.equal(await donorsHolding(sub.token), 1, 'one donor holds the token');
       }
     });
 

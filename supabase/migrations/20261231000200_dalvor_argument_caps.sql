@@ -5,7 +5,6 @@
 -- with room to spare where the server cleans the text again:
 --   ids and device ids          36 characters (the UUID form)
 --   owner secrets, donor tokens 48 characters (the token form; a manage code is 6)
---   owner actions                8 characters ("received")
 --   report details             800 characters (4 times their limit of 200 after cleaning)
 --   push subscriptions        1200 characters of JSON (a 1000-character token, a
 --                                  32-character version and the four keys)
@@ -13,8 +12,8 @@
 --   error reports             4600 characters of JSON (740 characters of fields at their
 --                                  cut lengths, even if each needed a six-character
 --                                  escape, and the keys)
--- Governorates, blood types, needs and report reasons are bounded by their closed sets:
--- no text longer than the longest member passes their check.
+-- Governorates, blood types, needs, report reasons and owner actions are bounded by
+-- their closed sets: no text longer than the longest member passes their check.
 
 create function dalvor.cap_text(p_text text, p_max integer, p_code text) returns void
 language plpgsql stable set search_path = ''
@@ -212,39 +211,6 @@ begin
     perform dalvor.queue_owner_push(r.id);
   end if;
   return jsonb_build_object('already', false);
-end $$;
-
-create or replace function public.owner_update(p_id text, p_secret text, p_action text, p_units numeric default null)
-returns jsonb
-language plpgsql volatile security definer set search_path = ''
-as $$
-declare
-  a record;
-  r dalvor.requests;
-  v_now timestamptz := dalvor.clock();
-begin
-  perform dalvor.cap_text(p_action, 8, 'E_ACTION');
-  select * into a from dalvor.owner_check(p_id, p_secret);
-  if a.refusal is not null then return dalvor.refusal(a.refusal); end if;
-  if p_action is null or p_action not in ('received','close') then perform dalvor.fail('E_ACTION'); end if;
-  select * into r from dalvor.requests where id = a.request_id;
-  if p_action = 'received' then
-    if not dalvor.is_live(r, v_now) then perform dalvor.fail('E_STATE'); end if;
-    if p_units is null or p_units <> trunc(p_units) or p_units < 0 or p_units > 100 then
-      perform dalvor.fail('E_FIELD:units');
-    end if;
-    -- The last bag finishes the request.
-    update dalvor.requests
-       set units_received = p_units::integer,
-           closed_at = case when p_units >= units then v_now end,
-           ended_at = case when p_units >= units then v_now end
-     where id = r.id returning * into r;
-  else
-    if not dalvor.can_change(r, v_now) then perform dalvor.fail('E_STATE'); end if;
-    update dalvor.requests set status = 'closed', closed_at = v_now, ended_at = v_now
-     where id = r.id returning * into r;
-  end if;
-  return jsonb_build_object('request', dalvor.updated_owner_request(r, v_now));
 end $$;
 
 create or replace function public.log_client_error(p jsonb) returns jsonb
