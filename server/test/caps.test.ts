@@ -157,15 +157,15 @@ const LARGEST: readonly Case[] = [
     'ok',
   ],
   [
-    'an error report with every field at its cut and written with escapes',
+    'an error report with every field at its cut and every character written as an escape',
     'log_client_error',
     () => ({
       p: {
         kind: 'rejection',
         msg: '\u0001'.repeat(300),
-        src: '"'.repeat(200),
-        page: '\\'.repeat(60),
-        ua: '\n'.repeat(160),
+        src: '\u0002'.repeat(200),
+        page: '\u0003'.repeat(60),
+        ua: '\u0004'.repeat(160),
         app: '\u001f'.repeat(20),
       },
     }),

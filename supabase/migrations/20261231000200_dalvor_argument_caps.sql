@@ -12,6 +12,7 @@
 --   error reports             4600 characters of JSON (740 characters of fields at their
 --                                  cut lengths, even if each needed a six-character
 --                                  escape, and the keys)
+--   new requests and paper paths: in create_request, which is filed anew further on
 -- Governorates, blood types, needs, report reasons and owner actions are bounded by
 -- their closed sets: no text longer than the longest member passes their check.
 

@@ -1,5 +1,7 @@
 -- Filing a request, mended in four ways:
--- - The record and the paper path have size caps, checked before anything else.
+-- - The record and the paper path have size caps, checked before anything else: 4096
+--   characters of JSON for the record (its texts at their limits make about 700) and 64
+--   for the path (a granted one has 49).
 -- - Repeats of one filing (same paper) take turns: a repeat that arrives while the
 --   first is still running waits for it and is answered as a replay, instead of
 --   failing on the paper's unique key.
