@@ -155,6 +155,8 @@ test('a request created but not kept on this device still shows its code, with t
   await fireEvent.press(screen.getByTestId('publish-send'));
   expect(await screen.findByText('وصل طلبك')).toBeTruthy();
   expect(screen.getByText(/ما كدرنا نحفظ الطلب على هذا الجهاز/)).toBeTruthy();
+  // It names the mine tab's own button for claiming by code.
+  expect(screen.getByText(/«طلباتي» ← «إدارة طلب بالرمز»\.$/)).toBeTruthy();
   expect(screen.queryByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeNull();
 });
 
