@@ -14,6 +14,7 @@ import { getDeviceId } from '../../core/deviceId';
 import {
   clearDonorCredentials,
   readDonorCredentials,
+  useDonations,
   useDonorProfile,
   useSettings,
   writeDonorCredentials,
@@ -159,6 +160,53 @@ describe('registerDonor', () => {
     await expect(registerDonor('O+', 'الأنبار')).rejects.toMatchObject({ code: 'E_RATE' });
     expect(getDeviceId()).toBe(before);
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new registration of a donor who must still rest is paused at once', () => {
+  const DAY = 86_400_000;
+  beforeEach(() => {
+    useDonations.setState({ entries: [], pendingPause: null });
+    // A whole-blood donation (male) ten days ago: 80 days of rest are left.
+    const at = new Date(Date.now() - 10 * DAY).toISOString();
+    useDonations.getState().add({ at, kind: 'whole_male', place: '', note: '' });
+  });
+  afterEach(() => useDonations.setState({ entries: [], pendingPause: null }));
+
+  test('registering from the screen', async () => {
+    await expect(registerDonor('O+', 'الأنبار')).resolves.toEqual({ kind: 'registered', verified: false });
+    expect(api.pause).toHaveBeenCalledWith(NEW, 80);
+    expect(useDonations.getState().pendingPause).toBeNull();
+  });
+
+  test('recovering a forgotten donor: paused before the view it gives is read', async () => {
+    await writeDonorCredentials(OLD);
+    useDonorProfile.setState({
+      profile: { bloodType: 'A-', governorate: 'بغداد', prefs: null },
+      wantsAlerts: true,
+    });
+    const order: string[] = [];
+    api.pause.mockImplementation(async (credentials, days) => {
+      order.push(`pause ${credentials.id} ${days}`);
+      return viewOf().donor;
+    });
+    api.view
+      .mockRejectedValueOnce(new AppError('E_NOT_FOUND'))
+      .mockImplementationOnce(async (credentials) => {
+        order.push(`view ${credentials.id}`);
+        return viewOf({ paused_until: new Date(Date.now() + 80 * DAY).toISOString() });
+      });
+    const { view, forgotten } = await loadDonor();
+    expect(forgotten).toBe(false);
+    expect(order).toEqual([`pause ${NEW.id} 80`, `view ${NEW.id}`]);
+    expect(view?.donor.paused_until).not.toBeNull();
+  });
+
+  test('a pause that cannot be sent stays pending; the registration stands', async () => {
+    api.pause.mockRejectedValue(new AppError('E_NET'));
+    await expect(registerDonor('O+', 'الأنبار')).resolves.toEqual({ kind: 'registered', verified: false });
+    await expect(readDonorCredentials()).resolves.toEqual(NEW);
+    expect(useDonations.getState().pendingPause).toEqual({ until: null });
   });
 });
 

@@ -1,4 +1,4 @@
-import { donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
+import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
@@ -8,6 +8,7 @@ import { kv, readJson, SERVICES_KEYS, writeJson } from '../../core/storage';
 import {
   clearDonorCredentials,
   readDonorCredentials,
+  useDonations,
   useDonorProfile,
   writeDonorCredentials,
 } from '../../core/stores';
@@ -296,6 +297,38 @@ describe('activateLocalDonor', () => {
     const before = getDeviceId();
     await expect(activateLocalDonor(jest.fn())).resolves.toBe('failed');
     expect(getDeviceId()).not.toBe(before);
+  });
+});
+
+describe('a registration made in the background is paused for the rest the diary asks', () => {
+  const DAY = 86_400_000;
+  beforeEach(() => {
+    useDonations.setState({ entries: [], pendingPause: null });
+    const at = new Date(Date.now() - 10 * DAY).toISOString();
+    useDonations.getState().add({ at, kind: 'whole_male', place: '', note: '' });
+    useDonorProfile.setState({
+      registered: false,
+      profile: { bloodType: 'A-', governorate: 'البصرة', prefs: null },
+      wantsAlerts: true,
+    });
+  });
+  afterEach(() => useDonations.setState({ entries: [], pendingPause: null }));
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the upkeep registering a forgotten donor again',
+      async () => {
+        await writeDonorCredentials(OLD);
+        resubscribe.mockRejectedValue(new AppError('E_TOKEN'));
+        return donorUpkeep();
+      },
+      're-registered',
+    ],
+    ['the activation of a donor saved without push', () => activateLocalDonor(jest.fn()), 'activated'],
+  ])('%s', async (_name, run, result) => {
+    await expect(run()).resolves.toBe(result);
+    expect(jest.mocked(donorPause)).toHaveBeenCalledWith(NEW, 80);
+    expect(useDonations.getState().pendingPause).toBeNull();
   });
 });
 
