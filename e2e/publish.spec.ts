@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { armFault, moderator } from './moderator';
@@ -14,6 +14,17 @@ import {
 import { ANON_KEY, watchErrors } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
+
+/** Fills a draft and sends it with the reply of its create lost after the request was made. */
+async function sendLosingTheReply(page: Page, request: { hospital: string; phone: string }): Promise<void> {
+  const device = await pinDeviceId(page);
+  await openPublish(page);
+  await fillDraft(page, request);
+  await page.getByRole('checkbox').click();
+  armFault('create_request', device);
+  await page.getByTestId('publish-send').click();
+  await expect(page.getByText(/ويمكن طلبك وصل/)).toBeVisible({ timeout: 20000 });
+}
 
 // The tests that send run one after another, and the fault switch is armed for this page's
 // device only, so no other test's create_request can take it; the photo preparation runs on
@@ -64,18 +75,10 @@ test('a lost create reply: send again makes exactly one request and says it arri
   page,
 }) => {
   const errors = watchErrors(page);
-  const device = await pinDeviceId(page);
   const request = uniqueRequest();
-  await openPublish(page);
-  await fillDraft(page, request);
-  await page.getByRole('checkbox').click();
-  armFault('create_request', device);
-  await page.getByTestId('publish-send').click();
-  await expect(page.getByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeVisible({
-    timeout: 20000,
-  });
+  await sendLosingTheReply(page, request);
+  await expect(page.getByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeVisible();
   expect(ours(request.hospital)).toHaveLength(1);
-  await expect(page.getByText(/ويمكن طلبك وصل/)).toBeVisible();
   await page.getByRole('button', { name: 'أرسل مرة ثانية' }).click();
   await expect(
     page.getByText(
@@ -93,14 +96,8 @@ test('discarding a draft whose reply was lost settles it first, and warns when i
   context,
 }) => {
   const errors = watchErrors(page);
-  const device = await pinDeviceId(page);
   const request = uniqueRequest();
-  await openPublish(page);
-  await fillDraft(page, request);
-  await page.getByRole('checkbox').click();
-  armFault('create_request', device);
-  await page.getByTestId('publish-send').click();
-  await expect(page.getByText(/ويمكن طلبك وصل/)).toBeVisible({ timeout: 20000 });
+  await sendLosingTheReply(page, request);
   const [first] = ours(request.hospital);
   expect(first).toBeDefined();
 

@@ -10,6 +10,7 @@ import {
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { getDeviceId } from '../../core/deviceId';
 import {
   clearDonorCredentials,
@@ -165,13 +166,9 @@ describe('registerDonor', () => {
 
 describe('a new registration of a donor who must still rest is paused at once', () => {
   const DAY = 86_400_000;
-  beforeEach(() => {
-    useDonations.setState({ entries: [], pendingPause: null });
-    // A whole-blood donation (male) ten days ago: 80 days of rest are left.
-    const at = new Date(Date.now() - 10 * DAY).toISOString();
-    useDonations.getState().add({ at, kind: 'whole_male', place: '', note: '' });
-  });
-  afterEach(() => useDonations.setState({ entries: [], pendingPause: null }));
+  // A whole-blood donation (male) ten days ago: 80 days of rest are left.
+  beforeEach(() => diaryWithDonation('whole_male', 10));
+  afterEach(clearDiary);
 
   test('registering from the screen', async () => {
     await expect(registerDonor('O+', 'الأنبار')).resolves.toEqual({ kind: 'registered', verified: false });

@@ -2,6 +2,7 @@ import { donorPause } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonationKind } from '../../core/domain';
 import { useDonations, type PendingPause } from '../../core/stores';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { pauseNewRegistration } from './restPause';
 
 jest.mock('../../api/donor');
@@ -11,13 +12,11 @@ const DAY = 86_400_000;
 const NOW = Date.parse('2026-03-10T08:00:00Z');
 const CREDS = { id: '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d', token: 'cd'.repeat(24) };
 
-const donated = (kind: DonationKind, daysAgo: number): void => {
-  useDonations.getState().add({ at: new Date(NOW - daysAgo * DAY).toISOString(), kind, place: '', note: '' });
-};
+const donated = (kind: DonationKind, daysAgo: number): void => diaryWithDonation(kind, daysAgo, NOW);
 
 beforeEach(() => {
   jest.resetAllMocks();
-  useDonations.setState({ entries: [], pendingPause: null });
+  clearDiary();
 });
 
 test.each<[string, () => void, PendingPause | null, number | null]>([

@@ -2,6 +2,7 @@ import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView }
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { isFcmConfigured } from '../../core/config';
 import { getDeviceId } from '../../core/deviceId';
 import { kv, readJson, SERVICES_KEYS, writeJson } from '../../core/storage';
@@ -301,18 +302,15 @@ describe('activateLocalDonor', () => {
 });
 
 describe('a registration made in the background is paused for the rest the diary asks', () => {
-  const DAY = 86_400_000;
   beforeEach(() => {
-    useDonations.setState({ entries: [], pendingPause: null });
-    const at = new Date(Date.now() - 10 * DAY).toISOString();
-    useDonations.getState().add({ at, kind: 'whole_male', place: '', note: '' });
+    diaryWithDonation('whole_male', 10);
     useDonorProfile.setState({
       registered: false,
       profile: { bloodType: 'A-', governorate: 'البصرة', prefs: null },
       wantsAlerts: true,
     });
   });
-  afterEach(() => useDonations.setState({ entries: [], pendingPause: null }));
+  afterEach(clearDiary);
 
   test.each<[string, () => Promise<unknown>, string]>([
     [

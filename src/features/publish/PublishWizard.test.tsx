@@ -270,15 +270,20 @@ describe('discarding a draft whose send is in doubt', () => {
   const confirm = async (): Promise<void> => {
     await act(async () => fireEvent.press(screen.getByText('امسح')));
   };
+  /** The wizard on a draft in doubt, its discard dialog open; gives the log of its services. */
+  async function discardInDoubt(create: () => Promise<CreatedRequest>): Promise<Log> {
+    const log: Log = [];
+    const { deps } = fakeDeps(log, create);
+    useDraft.setState({ draft: IN_DOUBT });
+    await renderWizard(deps);
+    await askToDiscard();
+    return log;
+  }
   const SETTLE = /^يمكن طلبك وصل بالإرسال السابق. قبل ما نمسح المسودة نتأكد/;
   const ABANDON = /ما تكدر تدير هذا الطلب من هذا الجهاز/;
 
   test('first replays the send: a request that arrived is kept on this device with its code', async () => {
-    const log: Log = [];
-    const { deps } = fakeDeps(log, async () => ({ ...CREATED, replayed: true }));
-    useDraft.setState({ draft: IN_DOUBT });
-    await renderWizard(deps);
-    await askToDiscard();
+    const log = await discardInDoubt(async () => ({ ...CREATED, replayed: true }));
     expect(screen.getByText(SETTLE)).toBeTruthy();
     await confirm();
     expect(await screen.findByText(/طلبك وصل من المحاولة السابقة/)).toBeTruthy();
@@ -288,11 +293,7 @@ describe('discarding a draft whose send is in doubt', () => {
   });
 
   test('a replay refused before any request held the paper discards the draft', async () => {
-    const log: Log = [];
-    const { deps } = fakeDeps(log, async () => Promise.reject(new AppError('E_PAPER')));
-    useDraft.setState({ draft: IN_DOUBT });
-    await renderWizard(deps);
-    await askToDiscard();
+    const log = await discardInDoubt(async () => Promise.reject(new AppError('E_PAPER')));
     await confirm();
     expect(useDraft.getState().draft).toMatchObject({ photo: null, upload: null, ambiguous: false, step: 0 });
     expect(log.filter((entry) => /^(begin|upload|create)/.test(entry))).toEqual(['create']);
@@ -300,11 +301,7 @@ describe('discarding a draft whose send is in doubt', () => {
   });
 
   test('a replay that cannot tell warns that the request may exist; confirming gives it up', async () => {
-    const log: Log = [];
-    const { deps } = fakeDeps(log, async () => Promise.reject(new AppError('E_TIMEOUT')));
-    useDraft.setState({ draft: IN_DOUBT });
-    await renderWizard(deps);
-    await askToDiscard();
+    await discardInDoubt(async () => Promise.reject(new AppError('E_TIMEOUT')));
     await confirm();
     expect(await screen.findByText(ABANDON)).toBeTruthy();
     expect(useDraft.getState().draft).toEqual(expect.objectContaining({ ambiguous: true }));
@@ -313,12 +310,8 @@ describe('discarding a draft whose send is in doubt', () => {
   });
 
   test('offline, the dialog warns at once and nothing is sent', async () => {
-    const log: Log = [];
-    const { deps } = fakeDeps(log, async () => CREATED);
-    useDraft.setState({ draft: IN_DOUBT });
     await act(async () => onlineManager.setOnline(false));
-    await renderWizard(deps);
-    await askToDiscard();
+    const log = await discardInDoubt(async () => CREATED);
     expect(screen.getByText(ABANDON)).toBeTruthy();
     await fireEvent.press(screen.getByText('إلغاء'));
     expect(useDraft.getState().draft).toEqual(IN_DOUBT);
