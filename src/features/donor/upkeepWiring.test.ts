@@ -1,13 +1,15 @@
-import { donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
+import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { isFcmConfigured } from '../../core/config';
 import { getDeviceId } from '../../core/deviceId';
 import { kv, readJson, SERVICES_KEYS, writeJson } from '../../core/storage';
 import {
   clearDonorCredentials,
   readDonorCredentials,
+  useDonations,
   useDonorProfile,
   writeDonorCredentials,
 } from '../../core/stores';
@@ -296,6 +298,35 @@ describe('activateLocalDonor', () => {
     const before = getDeviceId();
     await expect(activateLocalDonor(jest.fn())).resolves.toBe('failed');
     expect(getDeviceId()).not.toBe(before);
+  });
+});
+
+describe('a registration made in the background is paused for the rest the diary asks', () => {
+  beforeEach(() => {
+    diaryWithDonation('whole_male', 10);
+    useDonorProfile.setState({
+      registered: false,
+      profile: { bloodType: 'A-', governorate: 'البصرة', prefs: null },
+      wantsAlerts: true,
+    });
+  });
+  afterEach(clearDiary);
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the upkeep registering a forgotten donor again',
+      async () => {
+        await writeDonorCredentials(OLD);
+        resubscribe.mockRejectedValue(new AppError('E_TOKEN'));
+        return donorUpkeep();
+      },
+      're-registered',
+    ],
+    ['the activation of a donor saved without push', () => activateLocalDonor(jest.fn()), 'activated'],
+  ])('%s', async (_name, run, result) => {
+    await expect(run()).resolves.toBe(result);
+    expect(jest.mocked(donorPause)).toHaveBeenCalledWith(NEW, 80);
+    expect(useDonations.getState().pendingPause).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { renderKit } from '@test/ui/renderKit';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
-import { ClaimScreen } from './ClaimScreen';
+import { ClaimScreen, codeInput } from './ClaimScreen';
 import { readOwnerToken, useMine } from './mineStore';
 
 jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
@@ -117,6 +117,21 @@ test('a second press while the code is on its way does not send it again', async
   expect(screen.getByText('رمز الإدارة غير صحيح. تأكد من الأرقام الستة.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('claim-continue')));
   expect(viewCalls()).toHaveLength(2);
+});
+
+test.each([
+  ['a code pasted with a space before it', ' 135940', '135940'],
+  ['a code pasted in two groups', '135 940', '135940'],
+  ['Arabic-Indic digits', '١٣٥٩٤٠', '135940'],
+  ['a seventh digit typed', '1359407', '135940'],
+  ['letters and spaces', 'a1 b2', '12'],
+  [
+    'a whole manage message, whose id holds digits',
+    `رابط إدارة طلب الدم (دلفر):\nhttps://dalvor.app/r/${REQUEST_ID}?manage=1\nرمز الإدارة: ١٣٥٩٤٠\nلا تعطِ الرابط والرمز لأحد.`,
+    '135940',
+  ],
+])('the code field keeps the code of %s', (_name, typed, kept) => {
+  expect(codeInput(typed)).toBe(kept);
 });
 
 test('without a route id the link is asked for, and a pasted manage message fills the code', async () => {

@@ -33,9 +33,14 @@ export const CLAIM_TEXT = {
 /** The hint shows the shape of a manage link: the secure scheme, then "/r/" and the id. */
 const LINK_HINT = 'https://…/r/…';
 
-/** Keeps the digits of what was typed, Arabic-Indic ones as Latin, and at most six. */
+/**
+ * What the code field keeps of a change: the code of a pasted text that holds one (a whole
+ * manage message, a code with spaces around it), else its digits, Arabic-Indic ones as
+ * Latin, at most six. The field itself sets no length limit: the platform would cut a paste
+ * before this filter sees it, losing a digit to a leading space.
+ */
 export function codeInput(text: string): string {
-  return digitsOnly(text).slice(0, 6);
+  return extractManageCode(text) ?? digitsOnly(text).slice(0, 6);
 }
 
 type Placement = { code?: string; banner?: string };
@@ -152,7 +157,6 @@ export function ClaimScreen(): ReactElement {
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
-          maxLength={6}
           placeholder={CLAIM_TEXT.codeHint}
           {...(codeError !== null ? { error: codeError } : {})}
           testID="claim-code"

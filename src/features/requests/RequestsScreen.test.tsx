@@ -119,6 +119,26 @@ describe('an empty list says why', () => {
     );
   });
 
+  it('offline with nothing saved: the offline state, not the loading view; retry asks again, and the rows come once online', async () => {
+    await act(async () => onlineManager.setOnline(false));
+    let reply = netFail;
+    const calls = await show({ list_requests: () => reply() });
+    await waitFor(
+      () => expect(screen.getByText('ماكو اتصال بالإنترنت. تأكد من الاتصال وحاول مرة ثانية.')).toBeTruthy(),
+      { timeout: 4000 },
+    );
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    const before = calls.filter((c) => c.name === 'list_requests').length;
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.name === 'list_requests').length).toBeGreaterThan(before),
+    );
+    const list = [requestAt(Date.now())];
+    reply = ok(list);
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(rows()).toEqual([list[0]!.id]), { timeout: 4000 });
+  });
+
   it('device filters that remove every row: the filter state, which clears only the two flags', async () => {
     const list = [requestAt(Date.now(), { urgency: 'normal' })];
     setFilters({ onlyUrgent: true, includeDone: true });
