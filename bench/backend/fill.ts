@@ -3,8 +3,10 @@ import type { Db } from '../../server/db';
 
 // Requests of a larger service: more of them a day and a longer history. The daily
 // rate grows with the square root of the size, so from 500 to 50,000 requests the
-// history grows 100 times and the live set (the last three days) 10 times.
-const dailyRate = (size: number): number => Math.max(1, Math.round(Math.sqrt(5 * size)));
+// history grows 100 times and the live set (the last three days) 10 times, from 225
+// to 2,250: even the small one fills a list's 200 live and 100 finished places, so
+// both sizes return lists of the same length.
+const dailyRate = (size: number): number => Math.max(1, Math.round(Math.sqrt(20 * size)));
 
 // Governorates and blood types weighted roughly as people are: Baghdad holds about a
 // fifth of everyone, O+ about a third. 100 slots each, picked by a hash of the row.

@@ -32,7 +32,7 @@ if (pgUrl) {
 }
 engines.push({
   name: 'PGlite',
-  size: { donors: 10_000, outbox: 50_000, requests: 5_000 },
+  size: { donors: 50_000, outbox: 250_000, requests: 25_000 },
   open: async () => openPglite({ loadDataDir: await migratedTemplate() }),
   goals: false,
 });
