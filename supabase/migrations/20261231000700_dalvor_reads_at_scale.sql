@@ -38,42 +38,46 @@ begin
   return jsonb_build_object('count', v_alerted - v_paused);
 end $$;
 
+-- In plpgsql so that its plan is kept between calls: the sums are cheap, and planning
+-- the whole statement anew on each call would cost more than running it.
 create or replace function public.impact_stats() returns jsonb
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
-  with by_governorate as (
-    select t.governorate, sum(t.requests) as n from dalvor.request_tally t
-     group by t.governorate having sum(t.requests) > 0
-  ), months as (
-    select to_char(date_trunc('month', dalvor.clock() at time zone 'Asia/Baghdad') - make_interval(months => n), 'YYYY-MM') as month
-      from generate_series(0, 11) as n
-  ), totals as (
-    select coalesce(sum(t.requests), 0) as requests, coalesce(sum(t.done), 0) as done,
-           coalesce(sum(t.bags_needed), 0) as bags_needed, coalesce(sum(t.bags_received), 0) as bags_received,
-           coalesce(sum(t.going), 0) as going
-      from dalvor.request_tally t
-  )
-  select jsonb_build_object(
-    'since', (select dalvor.ts(min(r.approved_at)) from dalvor.requests r
-               where r.approved_at is not null and r.status in ('approved','closed')),
-    'requests', totals.requests,
-    'done', totals.done,
-    'bags_needed', totals.bags_needed,
-    'bags_received', totals.bags_received,
-    'going', totals.going,
-    'alerts', (select coalesce(sum(a.sent), 0) from dalvor.alert_tally a),
-    'donors', (select coalesce(sum(d.donors), 0) from dalvor.donor_tally d),
-    'governorates', (select count(*) from by_governorate),
-    'by_governorate', (select coalesce(jsonb_agg(jsonb_build_object('name', g.governorate, 'requests', g.n)
-                                         order by g.n desc, g.governorate), '[]'::jsonb)
-                         from by_governorate g),
-    'monthly', (select coalesce(jsonb_agg(jsonb_build_object('month', m.month,
-                                  'requests', coalesce(x.n, 0), 'bags', coalesce(x.bags, 0)) order by m.month), '[]'::jsonb)
-                  from months m
-                  left join (select t.month, sum(t.requests) as n, sum(t.bags_received) as bags
-                               from dalvor.request_tally t group by t.month) x on x.month = m.month))
-  from totals
-$$;
+begin
+  return (
+    with by_governorate as (
+      select t.governorate, sum(t.requests) as n from dalvor.request_tally t
+       group by t.governorate having sum(t.requests) > 0
+    ), months as (
+      select to_char(date_trunc('month', dalvor.clock() at time zone 'Asia/Baghdad') - make_interval(months => n), 'YYYY-MM') as month
+        from generate_series(0, 11) as n
+    ), totals as (
+      select coalesce(sum(t.requests), 0) as requests, coalesce(sum(t.done), 0) as done,
+             coalesce(sum(t.bags_needed), 0) as bags_needed, coalesce(sum(t.bags_received), 0) as bags_received,
+             coalesce(sum(t.going), 0) as going
+        from dalvor.request_tally t
+    )
+    select jsonb_build_object(
+      'since', (select dalvor.ts(min(r.approved_at)) from dalvor.requests r
+                 where r.approved_at is not null and r.status in ('approved','closed')),
+      'requests', totals.requests,
+      'done', totals.done,
+      'bags_needed', totals.bags_needed,
+      'bags_received', totals.bags_received,
+      'going', totals.going,
+      'alerts', (select coalesce(sum(a.sent), 0) from dalvor.alert_tally a),
+      'donors', (select coalesce(sum(d.donors), 0) from dalvor.donor_tally d),
+      'governorates', (select count(*) from by_governorate),
+      'by_governorate', (select coalesce(jsonb_agg(jsonb_build_object('name', g.governorate, 'requests', g.n)
+                                           order by g.n desc, g.governorate), '[]'::jsonb)
+                           from by_governorate g),
+      'monthly', (select coalesce(jsonb_agg(jsonb_build_object('month', m.month,
+                                    'requests', coalesce(x.n, 0), 'bags', coalesce(x.bags, 0)) order by m.month), '[]'::jsonb)
+                    from months m
+                    left join (select t.month, sum(t.requests) as n, sum(t.bags_received) as bags
+                                 from dalvor.request_tally t group by t.month) x on x.month = m.month))
+    from totals);
+end $$;
 
 -- One pass over the live requests in the place gives the counts, and the user's
 -- matches come from the types their blood can go to, worked out once rather than
