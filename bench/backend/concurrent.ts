@@ -9,13 +9,12 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { openPostgres } from '../../server/db';
-import { type RunningServer, startServer } from '../../server/index';
 import { executeRpc } from '../../server/rpc';
 import { median } from './figures';
 import { fill } from './fill';
 import { fiveCallRpc } from './fiveCallRpc';
 import type { LoadFigures, LoadJob } from './load';
+import { type BenchServer, startPgliteServer, startPostgresServer } from './servers';
 
 const run = promisify(execFile);
 const CLIENTS = [1, 4, 16] as const;
@@ -27,46 +26,15 @@ const pgUrl = process.env.DALVOR_BENCH_PG_URL ?? process.env.DALVOR_TEST_PG_URL 
 
 type Engine = {
   name: string;
-  open: (execute: typeof executeRpc) => Promise<{ server: RunningServer; done: () => Promise<void> }>;
+  open: (execute: typeof executeRpc) => Promise<BenchServer>;
 };
 
-const withDatabase = (url: string, database: string): string => {
-  const parsed = new URL(url);
-  parsed.pathname = `/${database}`;
-  return parsed.toString();
-};
-
-const engines: Engine[] = [
-  {
-    name: 'PGlite',
-    open: async (execute) => {
-      const server = await startServer({ port: 0, dataDir: null, execute });
-      return { server, done: () => server.close() };
-    },
-  },
-];
+const engines: Engine[] = [{ name: 'PGlite', open: (execute) => startPgliteServer({ execute }) }];
 if (pgUrl) {
+  const url = pgUrl;
   engines.push({
     name: 'PostgreSQL',
-    open: async (execute) => {
-      const admin = openPostgres(pgUrl, 1);
-      const name = `dalvor_bench_${process.pid}_${Date.now()}`;
-      await admin.exec(`create database ${name}`);
-      const server = await startServer({
-        port: 0,
-        databaseUrl: withDatabase(pgUrl, name),
-        poolSize: POOL,
-        execute,
-      });
-      return {
-        server,
-        done: async () => {
-          await server.close();
-          await admin.exec(`drop database if exists ${name}`);
-          await admin.close();
-        },
-      };
-    },
+    open: (execute) => startPostgresServer(url, { execute, poolSize: POOL }),
   });
 }
 

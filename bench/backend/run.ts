@@ -5,10 +5,9 @@
 //   DALVOR_BENCH_PG_URL=postgresql://... npx tsx bench/backend/run.ts
 import { createClient } from '@supabase/supabase-js';
 
-import { openPostgres } from '../../server/db';
-import { type RunningServer, startServer } from '../../server/index';
 import { median, verdict } from './figures';
 import { fillDonors, fillOutbox, fillRequests, LARGEST_GOVERNORATE, settle } from './fill';
+import { type BenchServer, startPgliteServer, startPostgresServer } from './servers';
 
 const SIZES = [500, 50_000] as const;
 const CALLS = Number(process.env.BENCH_CALLS ?? 200);
@@ -16,41 +15,12 @@ const WARMUP = 20;
 const GOAL_RATIO = 2;
 const pgUrl = process.env.DALVOR_BENCH_PG_URL ?? process.env.DALVOR_TEST_PG_URL ?? null;
 
-type Engine = { name: string; open: () => Promise<{ server: RunningServer; done: () => Promise<void> }> };
+type Engine = { name: string; open: () => Promise<BenchServer> };
 
-const withDatabase = (url: string, database: string): string => {
-  const parsed = new URL(url);
-  parsed.pathname = `/${database}`;
-  return parsed.toString();
-};
-
-const engines: Engine[] = [
-  {
-    name: 'PGlite',
-    open: async () => {
-      const server = await startServer({ port: 0, dataDir: null });
-      return { server, done: () => server.close() };
-    },
-  },
-];
+const engines: Engine[] = [{ name: 'PGlite', open: () => startPgliteServer() }];
 if (pgUrl) {
-  engines.push({
-    name: 'PostgreSQL 15',
-    open: async () => {
-      const admin = openPostgres(pgUrl, 1);
-      const name = `dalvor_bench_${process.pid}_${Date.now()}`;
-      await admin.exec(`create database ${name}`);
-      const server = await startServer({ port: 0, databaseUrl: withDatabase(pgUrl, name) });
-      return {
-        server,
-        done: async () => {
-          await server.close();
-          await admin.exec(`drop database if exists ${name}`);
-          await admin.close();
-        },
-      };
-    },
-  });
+  const url = pgUrl;
+  engines.push({ name: 'PostgreSQL 15', open: () => startPostgresServer(url) });
 }
 
 type Figures = { median: number; perSecond: number };
