@@ -103,25 +103,23 @@ as $$
   on conflict (governorate, blood_type, other_types, alerts) do update set donors = t.donors + excluded.donors
 $$;
 
+create function dalvor.donor_delta(d dalvor.donors, p_sign integer) returns dalvor.donor_tally_delta
+language sql immutable set search_path = ''
+as $$ select row(d.governorate, d.blood_type, d.other_types_enabled, d.alerts_enabled, p_sign)::dalvor.donor_tally_delta $$;
+
 create function dalvor.tally_donors() returns trigger
 language plpgsql set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
-    perform dalvor.apply_donor_deltas(array(
-      select row(d.governorate, d.blood_type, d.other_types_enabled, d.alerts_enabled, 1)::dalvor.donor_tally_delta
-        from new_rows d));
+    perform dalvor.apply_donor_deltas(array(select dalvor.donor_delta(d, 1) from new_rows d));
   elsif tg_op = 'UPDATE' then
     perform dalvor.apply_donor_deltas(array(
-      select row(d.governorate, d.blood_type, d.other_types_enabled, d.alerts_enabled, 1)::dalvor.donor_tally_delta
-        from new_rows d
+      select dalvor.donor_delta(d, 1) from new_rows d
       union all
-      select row(d.governorate, d.blood_type, d.other_types_enabled, d.alerts_enabled, -1)::dalvor.donor_tally_delta
-        from old_rows d));
+      select dalvor.donor_delta(d, -1) from old_rows d));
   else
-    perform dalvor.apply_donor_deltas(array(
-      select row(d.governorate, d.blood_type, d.other_types_enabled, d.alerts_enabled, -1)::dalvor.donor_tally_delta
-        from old_rows d));
+    perform dalvor.apply_donor_deltas(array(select dalvor.donor_delta(d, -1) from old_rows d));
   end if;
   return null;
 end $$;
