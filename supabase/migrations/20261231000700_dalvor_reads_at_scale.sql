@@ -15,8 +15,7 @@ as $$
 declare
   v_now timestamptz;
   v_cross text[];
-  v_alerted bigint;
-  v_paused bigint;
+  v_count bigint;
 begin
   if not coalesce(dalvor.is_blood_type(p_blood_type), false) then perform dalvor.fail('E_FIELD:blood_type'); end if;
   if p_need is null or p_need not in ('whole','platelets','plasma') then perform dalvor.fail('E_FIELD:need'); end if;
@@ -27,15 +26,17 @@ begin
   select coalesce(array_agg(t.bt), '{}') into v_cross
     from unnest(dalvor.blood_types()) as t(bt)
    where dalvor.can_donate(t.bt, p_blood_type, p_need) = 'cross';
-  select coalesce(sum(t.donors), 0) into v_alerted
-    from dalvor.donor_tally t
-   where t.governorate = p_governorate and t.alerts
-     and (t.blood_type = p_blood_type or (t.other_types and t.blood_type = any (v_cross)));
-  select count(*) into v_paused
-    from dalvor.donors d
-   where d.governorate = p_governorate and d.alerts_enabled and d.paused_until > v_now
-     and (d.blood_type = p_blood_type or (d.other_types_enabled and d.blood_type = any (v_cross)));
-  return jsonb_build_object('count', v_alerted - v_paused);
+  -- one statement, so that both parts see the same donors
+  select (select coalesce(sum(t.donors), 0)
+            from dalvor.donor_tally t
+           where t.governorate = p_governorate and t.alerts
+             and (t.blood_type = p_blood_type or (t.other_types and t.blood_type = any (v_cross))))
+       - (select count(*)
+            from dalvor.donors d
+           where d.governorate = p_governorate and d.alerts_enabled and d.paused_until > v_now
+             and (d.blood_type = p_blood_type or (d.other_types_enabled and d.blood_type = any (v_cross))))
+    into v_count;
+  return jsonb_build_object('count', v_count);
 end $$;
 
 -- In plpgsql so that its plan is kept between calls: the sums are cheap, and planning
