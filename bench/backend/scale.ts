@@ -56,6 +56,8 @@ const subscription = (i: number): Record<string, unknown> => ({
 
 type Call = {
   name: string;
+  /** whether the goals apply: not to a read whose cost follows the live set, which an empty database lacks */
+  goals: boolean;
   /** untimed work before call i (e.g. a donor to unregister) */
   prepare?: (db: Db, i: number, filled: boolean) => Promise<Record<string, unknown>>;
   args: (i: number, prepared: Record<string, unknown>, filled: boolean) => Record<string, unknown>;
@@ -70,6 +72,7 @@ async function call(db: Db, name: string, args: Record<string, unknown>, network
 const CALLS_MEASURED: readonly Call[] = [
   {
     name: 'donor_register',
+    goals: true,
     args: (i) => ({
       p_blood_type: BLOOD_TYPES[i % 8],
       p_governorate: LARGEST_GOVERNORATE,
@@ -81,6 +84,7 @@ const CALLS_MEASURED: readonly Call[] = [
     // A filled database's donors each have their share of the outbox, as real ones do;
     // on the empty one the donor is registered first, untimed.
     name: 'donor_unregister',
+    goals: true,
     prepare: async (db, i, filled) => {
       if (filled) return { p_id: md5Uuid(`donor${i}`), p_token: donorToken(i) };
       const made = (await call(
@@ -101,17 +105,24 @@ const CALLS_MEASURED: readonly Call[] = [
   {
     // Every blood type and need in the governorate with the most donors.
     name: 'request_reach',
+    goals: true,
     args: (i) => ({
       p_blood_type: BLOOD_TYPES[i % 8],
       p_need: NEEDS[Math.floor(i / 8) % 3],
       p_governorate: LARGEST_GOVERNORATE,
     }),
   },
-  { name: 'home_summary', args: () => ({ p_governorate: LARGEST_GOVERNORATE, p_blood_type: 'O+' }) },
-  { name: 'impact_stats', args: () => ({}) },
+  // Counts and sorts the live requests of the place: its goal (500 against 50,000
+  // requests, both with live sets) is run.ts's.
+  {
+    name: 'home_summary',
+    goals: false,
+    args: () => ({ p_governorate: LARGEST_GOVERNORATE, p_blood_type: 'O+' }),
+  },
+  { name: 'impact_stats', goals: true, args: () => ({}) },
 ];
 
-type Figures = { median: number; p90: number };
+type Figures = { median: number; p90: number; goals: boolean };
 
 async function measure(engine: Engine, filled: boolean): Promise<Map<string, Figures>> {
   const db = await engine.open();
@@ -143,7 +154,7 @@ async function measure(engine: Engine, filled: boolean): Promise<Map<string, Fig
           `bench-${measured.name}-${i}`,
         );
       });
-      out.set(measured.name, { median: median(times), p90: percentile(times, 90) });
+      out.set(measured.name, { median: median(times), p90: percentile(times, 90), goals: measured.goals });
     }
     return out;
   } finally {
@@ -170,9 +181,12 @@ async function main(): Promise<void> {
       const large = grown.get(name);
       if (!large) continue;
       const ratio = large.median / small.median;
-      const judged = engine.goals
-        ? `   ${verdict(large.median < GOAL_MS)}, ${verdict(ratio < GOAL_RATIO)}`
-        : '';
+      let judged = '';
+      if (engine.goals) {
+        judged = small.goals
+          ? `   ${verdict(large.median < GOAL_MS)}, ${verdict(ratio < GOAL_RATIO)}`
+          : '   (follows the live set: goal in run.ts)';
+      }
       console.log(
         `  ${name.padEnd(18)} ${small.median.toFixed(3).padStart(8)} ${large.median.toFixed(3).padStart(8)} ` +
           `${large.p90.toFixed(3).padStart(8)}  ${ratio.toFixed(2).padStart(5)}${judged}`,

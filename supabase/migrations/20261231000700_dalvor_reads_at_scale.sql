@@ -80,9 +80,9 @@ begin
     from totals);
 end $$;
 
--- One pass over the live requests in the place gives the counts, and the user's
--- matches come from the types their blood can go to, worked out once rather than
--- per request.
+-- The counts come from one pass over the live requests of the place, read from the
+-- live-request index alone, and the user's matches from the types their blood can go
+-- to, worked out once rather than per request.
 create or replace function public.home_summary(p_governorate text default null, p_blood_type text default null)
 returns jsonb
 language plpgsql stable security definer set search_path = ''
@@ -109,17 +109,19 @@ begin
     from dalvor.requests r
    where r.status = 'approved' and not r.hidden and r.closed_at is null and r.expires_at > v_now
      and (p_governorate is null or r.governorate = p_governorate);
-  select coalesce(jsonb_agg(dalvor.public_request(x.r, v_now, false)
+  -- the three most urgent are picked from the index, then only those rows are read
+  select coalesce(jsonb_agg(dalvor.public_request(r, v_now, false)
            order by x.urgency_rank, x.when_rank, x.approved_at desc), '[]'::jsonb)
     into v_top
-    from (select r, r.approved_at,
+    from (select r.id, r.approved_at,
                  case r.urgency when 'critical' then 0 when 'urgent' then 1 else 2 end as urgency_rank,
                  case r.needed_when when 'now' then 0 when 'today' then 1 when '24h' then 2 else 3 end as when_rank
             from dalvor.requests r
            where r.status = 'approved' and not r.hidden and r.closed_at is null and r.expires_at > v_now
              and (p_governorate is null or r.governorate = p_governorate)
            order by urgency_rank, when_rank, r.approved_at desc
-           limit 3) x;
+           limit 3) x
+    join dalvor.requests r on r.id = x.id;
   return jsonb_build_object('open', c.open, 'critical', c.critical, 'units_needed', c.units_needed,
     'for_me', case when p_blood_type is not null then c.for_me end, 'top', v_top, 'at', dalvor.ts(v_now));
 end $$;
