@@ -36,7 +36,7 @@ async function measure(engine: Engine, size: number): Promise<Map<string, Figure
       `${engine.name}, ${size} requests (${live} live), ${size * 2} donors, ${size * 10} outbox rows; ${CALLS} calls each:`,
     );
     const client = createClient(server.url, server.anonKey, { auth: { persistSession: false } });
-    const calls: Record<string, () => PromiseLike<{ error: unknown }>> = {
+    const calls: Record<string, () => PromiseLike<{ error: unknown; data: unknown }>> = {
       'list_requests (all Iraq)': () =>
         client.rpc('list_requests', { p_governorate: null, p_include_done: false }),
       'list_requests (one governorate, with finished)': () =>
@@ -47,7 +47,12 @@ async function measure(engine: Engine, size: number): Promise<Map<string, Figure
     };
     const out = new Map<string, Figures>();
     for (const [name, run] of Object.entries(calls)) {
-      for (let i = 0; i < WARMUP; i += 1) await run();
+      let returned = '';
+      for (let i = 0; i < WARMUP; i += 1) {
+        const { data } = await run();
+        // A list's cost follows its length: say how many requests it carried.
+        if (Array.isArray(data)) returned = `   ${data.length} requests`;
+      }
       const times: number[] = [];
       const started = performance.now();
       for (let i = 0; i < CALLS; i += 1) {
@@ -59,7 +64,7 @@ async function measure(engine: Engine, size: number): Promise<Map<string, Figure
       const figures = { median: median(times), perSecond: CALLS / ((performance.now() - started) / 1000) };
       out.set(name, figures);
       console.log(
-        `  ${name.padEnd(48)} median ${figures.median.toFixed(2)} ms   ${figures.perSecond.toFixed(0)} calls/s`,
+        `  ${name.padEnd(48)} median ${figures.median.toFixed(2)} ms   ${figures.perSecond.toFixed(0)} calls/s${returned}`,
       );
     }
     return out;
