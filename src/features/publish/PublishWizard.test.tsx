@@ -321,3 +321,27 @@ describe('discarding a draft whose send is in doubt', () => {
     expect(log.filter((entry) => entry === 'create')).toEqual([]);
   });
 });
+
+test.each([
+  ['counted', async () => 3, 'بعد الموافقة نرسل تنبيهاً لحوالي ٣ متبرعين مسجّلين في نينوى يناسبون هذه الزمرة.'],
+  ['refused by the rate limit', () => Promise.reject(new AppError('E_RATE')), null],
+  ['lost on the network', () => Promise.reject(new AppError('E_NET')), null],
+])(
+  'a reach estimate %s shows its sentence or nothing, and the request can still be sent',
+  async (_case, reach: () => Promise<number>, sentence: string | null) => {
+    const log: Log = [];
+    const { deps } = fakeDeps(log, async () => CREATED, { reach });
+    useDraft.setState({ draft: { ...READY, step: REVIEW_STEP - 1 } });
+    await renderWizard(deps);
+    await fireEvent.press(screen.getByTestId('publish-next'));
+    expect(await screen.findByTestId('publish-send')).toBeTruthy();
+    if (sentence === null) expect(screen.queryByText(/بعد الموافقة|ما عدنا بعد متبرعين/)).toBeNull();
+    else expect(screen.getByText(sentence)).toBeTruthy();
+    expect(
+      screen.queryByText('محاولات كثيرة من هذا الجهاز أو الشبكة. انتظر قليلاً ثم حاول مرة ثانية.'),
+    ).toBeNull();
+    await fireEvent.press(screen.getByTestId('publish-send'));
+    expect(await screen.findByText('وصل طلبك')).toBeTruthy();
+    expect(log).toContain('create');
+  },
+);
