@@ -13,7 +13,7 @@ const PLACES = ['بابل', 'كركوك', 'حلبجة', 'واسط'] as const;
 const DAY = 86400;
 
 // The impact numbers and the home summary as they were defined before running totals:
-// a count over every row on each call. The procedures must give exactly these.
+// a count over every row on each call (the alerts with those that retention pruned). The procedures must give exactly these.
 const IMPACT_RECOUNT = `
   with counted as (
     select * from dalvor.requests r
@@ -29,7 +29,8 @@ const IMPACT_RECOUNT = `
     'bags_needed', (select coalesce(sum(units), 0) from counted),
     'bags_received', (select coalesce(sum(units_received), 0) from counted),
     'going', (select coalesce(sum(going), 0) from counted),
-    'alerts', (select count(*) from dalvor.push_outbox where type = 'request' and status = 'sent'),
+    'alerts', (select count(*) from dalvor.push_outbox where type = 'request' and status = 'sent')
+              + (select coalesce(sum(value), 0) from dalvor.tallies where key = 'alerts_sent_pruned'),
     'donors', (select count(*) from dalvor.donors),
     'governorates', (select count(distinct governorate) from counted),
     'by_governorate', (select coalesce(jsonb_agg(jsonb_build_object('name', g.governorate, 'requests', g.n)

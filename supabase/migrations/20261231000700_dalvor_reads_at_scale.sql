@@ -66,7 +66,9 @@ begin
       'bags_needed', totals.bags_needed,
       'bags_received', totals.bags_received,
       'going', totals.going,
-      'alerts', (select coalesce(sum(a.sent), 0) from dalvor.alert_tally a),
+      -- the alerts still in the outbox, and those that retention has pruned from it
+      'alerts', (select coalesce(sum(a.sent), 0) from dalvor.alert_tally a)
+                + (select coalesce(sum(t.value), 0) from dalvor.tallies t where t.key = 'alerts_sent_pruned'),
       'donors', (select coalesce(sum(d.donors), 0) from dalvor.donor_tally d),
       'governorates', (select count(*) from by_governorate),
       'by_governorate', (select coalesce(jsonb_agg(jsonb_build_object('name', g.governorate, 'requests', g.n)
