@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig, persistOptions, queryClient, wireQueryManagers } from '../../api';
-import { applyDocumentDirection } from '../../platform/documentDirection';
+import { applyDocumentDirection, rootDirectionProps } from '../../platform/documentDirection';
 import { keepNativeSplash } from '../../platform/splash';
 import { ThemeProvider } from '../../theme';
 import { FONT_ASSETS } from '../../theme/fonts';
@@ -33,7 +33,7 @@ export function RootLayout(): ReactElement | null {
   // system face rather than keeping the app from starting.
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} {...rootDirectionProps()}>
       <SafeAreaProvider>
         <ThemeProvider>
           <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>

@@ -16,6 +16,7 @@ import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../.
 import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { appState } from '../appState';
 import { SERVICES_CONFIG } from '../config';
+import { forgetShownTabGroups } from '../frame/backNavigation';
 import {
   checkPreviousSession,
   installErrorReporting,
@@ -87,7 +88,10 @@ export function AppServicesProvider({
   const ready = Boolean(useRootNavigationState()?.key);
   const taps = useRef<TapRouter | null>(null);
   taps.current ??= createTapRouter(
-    (route) => router.push(route as Href),
+    (route, launch) => {
+      if (launch) forgetShownTabGroups();
+      router.push(route as Href);
+    },
     () => notificationResponses.clearLast(),
   );
   const pendingOta = usePendingOta();
@@ -95,10 +99,12 @@ export function AppServicesProvider({
   // Taps first, then the downloaded update, then the background work: effects run in order.
   useEffect(() => {
     const tapRouter = taps.current!;
-    tapRouter.take(notificationResponses.last());
+    // The platform's last response is the tap that launched the app; one that arrives
+    // before navigation is ready started it too.
+    tapRouter.take(notificationResponses.last(), true);
     tapRouter.flush(ready);
     return notificationResponses.subscribe((tap) => {
-      tapRouter.take(tap);
+      tapRouter.take(tap, !ready);
       tapRouter.flush(ready);
     });
   }, [ready]);

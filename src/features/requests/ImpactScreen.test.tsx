@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ImpactStats } from '../../api/schemas';
 import { createQueryClient } from '../../core/query';
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { ImpactScreen } from './ImpactScreen';
 import { chartColumns, monthName } from './impactRules';
@@ -14,8 +15,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
 
 const month = (m: string, bags: number, requests = 1) => ({ month: m, bags, requests });
 
@@ -117,11 +117,11 @@ describe('ImpactScreen', () => {
     expect(screen.queryByTestId('impact-governorates')).toBeNull();
   });
 
-  it('a failed load shows the error state; back without history goes to the donor tab', async () => {
+  it('a failed load shows the error state; back falls back to the donor tab', async () => {
     await show(netFail);
     await waitFor(() => expect(screen.getByText('ما كدرنا نجيب البيانات')).toBeTruthy(), { timeout: 4000 });
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/donor');
+    expect(backOr).toHaveBeenCalledWith('/donor');
   });
 });

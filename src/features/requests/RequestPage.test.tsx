@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { backOr } from '@test/core/backNavigation';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { queryKeys } from '../../core/query';
@@ -18,7 +19,8 @@ jest.mock(
 );
 jest.mock('../../push', () => ({ push: { isAvailable: () => false } }));
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -93,6 +95,13 @@ test.each<[string, Record<string, unknown>, string]>([
     expect(screen.getByTestId('detail-claim')).toBeTruthy();
   },
 );
+
+test('back falls back to the requests tab', async () => {
+  backend.replies.get_request = ok({ request: wire(CONTACT) });
+  await renderWith(backend, <RequestPage />);
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/requests');
+});
 
 test('the owner sees the manage button and never the report button', async () => {
   backend.replies.get_request = ok({ request: wire(CONTACT) });
