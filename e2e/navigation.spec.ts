@@ -7,7 +7,7 @@ import { listOpenRequests, skipOnboarding, watchErrors } from './support';
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => skipOnboarding(page));
 
-const TAB_LABEL: Record<string, string> = { '/requests': 'الطلبات', '/donor': 'أنا' };
+const TAB_LABEL: Record<string, string> = { '/requests': 'الطلبات', '/donor': 'أنا', '/mine': 'طلباتي' };
 
 const FALLBACKS: [string, string][] = [
   ['/request/:id', '/requests'],
@@ -21,6 +21,9 @@ const FALLBACKS: [string, string][] = [
   ['/changelog', '/about'],
   ['/licenses', '/about'],
   ['/developers', '/about'],
+  ['/mine/claim', '/mine'],
+  // a request this device doesn't manage opens the claim screen in its place
+  ['/mine/:id', '/mine'],
 ];
 
 const back = (page: Page) => page.getByRole('button', { name: 'رجوع' }).filter({ visible: true });

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { TransportResult } from '../../api/rpc';
 import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
+import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
 import { renderKit } from '@test/ui/renderKit';
 import { createQueryClient, queryKeys } from '../../core/query';
@@ -19,7 +20,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -54,6 +56,12 @@ async function submitCode(code: string): Promise<void> {
 }
 
 const viewCalls = (): ScriptedCall[] => calls.filter((c) => c.name === 'owner_view');
+
+test('back falls back to the mine tab', async () => {
+  await renderClaim();
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/mine');
+});
 
 test('the right code stores the new token, caches the view and opens the owned page', async () => {
   replies.owner_view = ok({ request: ownerRequestWire(), new_token: NEW_TOKEN });

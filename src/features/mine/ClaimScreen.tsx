@@ -4,6 +4,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { isAppError } from '../../api/errors';
 import { isUuid } from '../../api/uuid';
 import { digitsOnly } from '../../core/domain';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { haptics } from '../../ui/haptics';
@@ -54,6 +55,7 @@ export function claimFailurePlacement(error: unknown): Placement {
 /** Links a request to this device from its manage link (or id) and its six-digit code. */
 export function ClaimScreen(): ReactElement {
   const router = useRouter();
+  const back = useBackOr('/mine');
   const toast = useToast();
   const claim = useClaimRequest();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -123,7 +125,7 @@ export function ClaimScreen(): ReactElement {
       keyboard
       title={CLAIM_TEXT.title}
       subtitle={routeId !== null ? CLAIM_TEXT.subtitleWithId : CLAIM_TEXT.subtitle}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/mine'))}
+      onBack={back}
       footer={
         <Button
           label={CLAIM_TEXT.continue}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
+import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
 import { errorMessage, AppError } from '../../api/errors';
 import { FEATURE_KEYS } from '../../core/storage';
@@ -43,7 +44,8 @@ jest.mock('./ownerAlerts', () => ({
   enableOwnerAlerts: (id: string) => mockEnableAlerts(id),
 }));
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -225,12 +227,18 @@ describe('sharing and the public view', () => {
   });
 });
 
+test('back falls back to the mine tab', async () => {
+  await showPage(open());
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/mine');
+});
+
 test('removing from this device asks, deletes the token, and goes to the mine tab without the claim screen', async () => {
   await showPage(open({ status: 'closed', state: 'closed' }));
   await fireEvent.press(screen.getByTestId('owned-remove'));
   expect(screen.getByText('الطلب نفسه ما يتأثر. تكدر ترجّعه برمز الإدارة إذا بعده مفتوح.')).toBeTruthy();
   await fireEvent.press(dialogButton('إزالة'));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/mine'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/mine'));
   expect(screen.queryByTestId('redirect')).toBeNull();
   expect(useMine.getState().entries).toEqual([]);
   await act(async () => expect(await readOwnerToken(REQUEST_ID)).toBeNull());

@@ -20,7 +20,7 @@ jest.mock(
 jest.mock('../../push', () => ({ push: { isAvailable: () => false } }));
 let mockParams: Record<string, string> = {};
 jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
-const mockRouter = { replace: jest.fn(), push: jest.fn() };
+const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -134,7 +134,9 @@ test.each<[string, Record<string, string>, (b: Backend) => void]>([
   await renderWith(backend, <RequestPage />);
   expect(await screen.findByText('هذا الطلب ما عاد متاح')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'كل الطلبات' }));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/requests');
+  // to the requests tab of the tab group beneath, not a second copy of the tabs
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/requests');
+  expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
 test('a failed first load offers a retry', async () => {

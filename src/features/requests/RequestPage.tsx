@@ -181,7 +181,7 @@ export function RequestPage(): ReactElement {
         <EmptyState
           title="هذا الطلب ما عاد متاح"
           message="ربما اكتمل أو انتهت مدته. الطلبات المنتهية تختفي بعد ٧ أيام."
-          action={{ label: 'كل الطلبات', onPress: () => router.replace('/requests') }}
+          action={{ label: 'كل الطلبات', onPress: () => router.dismissTo('/requests') }}
         />
       ) : detail.isError ? (
         <ErrorState title="ما كدرنا نفتح الطلب" error={detail.error} onRetry={() => void detail.refetch()} />
