@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { openDatabase, openPostgresDatabase } from './database';
 import { FaultSwitch } from './faults';
 import { createGateway, type GatewayOptions } from './gateway';
+import { createServerLog, type LogSink, processLog } from './log';
 import { seedDemoData } from './seed';
 
 export {
@@ -42,8 +43,8 @@ export type StartServerOptions = {
   /** add demo data when the database is new */
   seed?: boolean;
   host?: string;
-  /** where server-side failures are written (scrubbed); console.error by default */
-  log?: (line: string) => void;
+  /** where server-side failures are written, scrubbed; the process's log (the console) by default */
+  log?: LogSink;
   /** the call path of procedures (benchmarks only) */
   execute?: GatewayOptions['execute'];
   /** turns on the test-only fault switch (armed with the service key) */
@@ -65,7 +66,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       anonKey,
       serviceKey: opts.serviceKey ?? null,
       webRoot: opts.webRoot ?? null,
-      ...(opts.log ? { log: opts.log } : {}),
+      log: opts.log ? createServerLog(opts.log) : processLog,
       ...(opts.execute ? { execute: opts.execute } : {}),
       faults: opts.faults ? new FaultSwitch() : null,
     }),

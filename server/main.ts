@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { flagText, parseFlags } from './args';
 import { DEFAULT_PORT, startServer } from './index';
+import { processLog } from './log';
 import { runRetention } from './moderation';
 import { fcmConfigFromEnv, startFcmSender } from './fcmSender';
 import { parseWelcomeMode, startFakeSender } from './pushSender';
@@ -34,12 +35,12 @@ async function main(): Promise<void> {
   // Real delivery when FCM credentials are configured; otherwise the fake device.
   const fcm = fcmConfigFromEnv(process.env);
   const sender = fcm
-    ? startFcmSender(server.db, fcm)
+    ? startFcmSender(server.db, fcm, { log: (line) => processLog.line(line) })
     : startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
   if (fcm) console.log(`push: FCM HTTP v1 for project ${fcm.account.projectId}`);
   const retention = (): void => {
     runRetention(server.db).catch((error: unknown) => {
-      console.error('retention failed:', error instanceof Error ? error.message : error);
+      processLog.line(`retention failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   };
   retention();
