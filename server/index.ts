@@ -7,6 +7,7 @@ import { FaultSwitch } from './faults';
 import { createGateway, type GatewayOptions } from './gateway';
 import { createServerLog, type LogSink, processLog } from './log';
 import { seedDemoData } from './seed';
+import { DEFAULT_PORT } from './serverOptions';
 
 export {
   approveRequest,
@@ -21,10 +22,10 @@ export {
 } from './moderation';
 export { freshDatabase, migrate, openDatabase } from './database';
 export type { Db } from './db';
+export { DEFAULT_PORT } from './serverOptions';
 
 /** The development default; a deployed project has its own key. */
 export const DEFAULT_ANON_KEY = 'dalvor-local-development-anon-key';
-export const DEFAULT_PORT = 8787;
 
 export type StartServerOptions = {
   /** 0 picks a free port */
