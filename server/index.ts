@@ -6,7 +6,7 @@ import { openDatabase, openPostgresDatabase } from './database';
 import { FaultSwitch } from './faults';
 import { createGateway, type GatewayOptions } from './gateway';
 import { createServerLog, type LogSink, processLog } from './log';
-import { seedDemoData } from './seed';
+import { seedDemoDataOnce } from './seed';
 import { DEFAULT_PORT } from './serverOptions';
 
 export {
@@ -41,7 +41,7 @@ export type StartServerOptions = {
   anonKey?: string;
   /** runs procedures as service_role for the moderator tool; null (default) turns it off */
   serviceKey?: string | null;
-  /** add demo data when the database is new */
+  /** add demo data to a database that has never held a request */
   seed?: boolean;
   host?: string;
   /** where server-side failures are written, scrubbed; the process's log (the console) by default */
@@ -57,10 +57,10 @@ export type RunningServer = { url: string; anonKey: string; close(): Promise<voi
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const anonKey = opts.anonKey ?? process.env.DALVOR_ANON_KEY ?? DEFAULT_ANON_KEY;
   const host = opts.host ?? '127.0.0.1';
-  const { db, created } = opts.databaseUrl
+  const { db } = opts.databaseUrl
     ? await openPostgresDatabase(opts.databaseUrl, opts.poolSize)
     : await openDatabase(opts.dataDir ?? null);
-  if (opts.seed && created) await seedDemoData(db);
+  if (opts.seed) await seedDemoDataOnce(db);
   const server = createServer(
     createGateway({
       db,
