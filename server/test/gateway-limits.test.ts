@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
@@ -9,41 +8,36 @@ import { interpretResponse } from '../../src/api/interpret';
 import { createBackendClient, createSupabaseTransport } from '../../src/api/transport';
 import type { Db } from '../db';
 import { freshDatabase } from '../database';
-import { createGateway } from '../gateway';
 import { createServerLog } from '../log';
 import { executeRpc } from '../rpc';
-import { newDevice, validRequest } from './fixtures';
+import { newDevice, serveGateway, validRequest } from './fixtures';
 
 const ANON = 'limits-anon-key';
 const SERVICE = 'limits-service-key';
 
 let db: Db;
-let server: Server;
+let gateway: Awaited<ReturnType<typeof serveGateway>>;
 let url = '';
 /** The procedures that reached the database, by name. */
 const executed: string[] = [];
 
 before(async () => {
   db = await freshDatabase();
-  server = createServer(
-    createGateway({
-      db,
-      anonKey: ANON,
-      serviceKey: SERVICE,
-      webRoot: null,
-      log: createServerLog(() => undefined),
-      execute: (target, name, args, options) => {
-        executed.push(name);
-        return executeRpc(target, name, args, options);
-      },
-    }),
-  );
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  gateway = await serveGateway({
+    db,
+    anonKey: ANON,
+    serviceKey: SERVICE,
+    webRoot: null,
+    log: createServerLog(() => undefined),
+    execute: (target, name, args, options) => {
+      executed.push(name);
+      return executeRpc(target, name, args, options);
+    },
+  });
+  url = gateway.url;
 });
 after(async () => {
-  server.closeAllConnections();
-  await new Promise((closed) => server.close(closed));
+  await gateway.close();
   await db.close();
 });
 

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { Db } from '../db';
 import { freshDatabase } from '../database';
-import { createGateway } from '../gateway';
 import { createServerLog, scrubLogText } from '../log';
 import { executeRpc } from '../rpc';
-import { newDevice } from './fixtures';
+import { newDevice, serveGateway } from './fixtures';
 
 // An FCM registration token in the form the app validates: a long run of letters, digits, "_", "-" and ":".
 const FCM_TOKEN = `dQw4w9WgXcQ:APA91bH${'x7Yz_Q-3k'.repeat(16)}`;
@@ -79,33 +76,27 @@ const DISK_FULL = {
 
 describe('the gateway logs through the scrubbing log', () => {
   let db: Db;
-  let server: Server;
-  let url = '';
+  let gateway: Awaited<ReturnType<typeof serveGateway>>;
   const lines: string[] = [];
   const failing: Failing = { next: null };
 
   before(async () => {
     db = await freshDatabase();
-    server = createServer(
-      createGateway({
-        db: failingDb(db, failing),
-        anonKey: 'log-anon',
-        serviceKey: null,
-        webRoot: null,
-        log: createServerLog((line) => lines.push(line)),
-      }),
-    );
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    gateway = await serveGateway({
+      db: failingDb(db, failing),
+      anonKey: 'log-anon',
+      serviceKey: null,
+      webRoot: null,
+      log: createServerLog((line) => lines.push(line)),
+    });
   });
   after(async () => {
-    server.closeAllConnections();
-    await new Promise((closed) => server.close(closed));
+    await gateway.close();
     await db.close();
   });
 
   const call = async (name: string, args: Record<string, unknown>): Promise<number> => {
-    const res = await fetch(`${url}/rest/v1/rpc/${name}`, {
+    const res = await fetch(`${gateway.url}/rest/v1/rpc/${name}`, {
       method: 'POST',
       headers: { apikey: 'log-anon', 'content-type': 'application/json' },
       body: JSON.stringify(args),
