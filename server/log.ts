@@ -22,7 +22,8 @@ const HEX_RUN = /\b[0-9a-f]{24,}\b/gi;
 // Push tokens (FCM registration tokens are long runs of letters, digits, "_", "-" and ":"),
 // owner and donor credentials, and web push endpoints' last segments.
 const TOKEN_RUN = /[A-Za-z0-9_:-]{32,}/g;
-const PHONE = /(?<![0-9])(?:\+?964|0)7\d{9}(?![0-9])/g;
+// Iraqi mobile numbers, local or international, in either digit set, with or without blanks or dashes.
+const PHONE = /(?<![0-9٠-٩])(?:\+?[9٩][6٦][4٤]|[0٠])[\s-]*[7٧](?:[\s-]*[0-9٠-٩]){9}(?![0-9٠-٩])/g;
 const EMAIL = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.]+/g;
 // PostgreSQL quotes a whole row when a constraint refuses it: names, numbers, hashes.
 const FAILING_ROW = /Failing row contains \(.*\)/gs;

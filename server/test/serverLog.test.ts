@@ -29,9 +29,9 @@ describe('log lines keep no secrets or personal data', () => {
     ],
     ['an owner token', `token ${'ab12'.repeat(12)} refused`, /token \[hex\] refused/],
     [
-      'a phone number, local and international',
-      'call 07701234567 or +9647701234567',
-      /call \[phone\] or \[phone\]/,
+      'phone numbers as they are written',
+      'call 07701234567, +9647701234567, 0770 123 4567 or ٠٧٧٠١٢٣٤٥٦٧',
+      /^call \[phone\], \[phone\], \[phone\] or \[phone\]$/,
     ],
     ['an e-mail address', 'from ali.hasan@example.iq today', /from \[email\] today/],
     [
@@ -44,7 +44,14 @@ describe('log lines keep no secrets or personal data', () => {
     test(label, () => {
       const scrubbed = scrubLogText(line);
       assert.match(scrubbed, kept);
-      for (const secret of [FCM_TOKEN, FCM_TOKEN.slice(12), '07701234567', 'ali.hasan', 'علي حسن']) {
+      for (const secret of [
+        FCM_TOKEN,
+        FCM_TOKEN.slice(12),
+        '07701234567',
+        '123 4567',
+        'ali.hasan',
+        'علي حسن',
+      ]) {
         assert.ok(!scrubbed.includes(secret), `${secret} left in ${scrubbed}`);
       }
     });
