@@ -42,9 +42,9 @@ const ALLOWED_HEADERS = [
  * What an anonymous caller may send. The app's largest call (a request record) is a few
  * kilobytes; a longer text would only hold up the one database connection everyone shares.
  */
-export const ANON_BODY_MAX = 32 * 1024;
+const ANON_BODY_MAX = 32 * 1024;
 /** The largest argument of an anonymous call, as the length of its JSON text. */
-export const ANON_ARGUMENT_MAX = 8 * 1024;
+const ANON_ARGUMENT_MAX = 8 * 1024;
 /** The service key's holder is the operator, whose batches (push outcomes) run larger. */
 const SERVICE_BODY_MAX = 1024 * 1024;
 const UPLOAD_BODY_MAX = 6 * 1024 * 1024;
