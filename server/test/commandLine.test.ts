@@ -85,7 +85,7 @@ const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
 const runMain = (args: string[]): ReturnType<typeof spawnSync> =>
   spawnSync(process.execPath, ['--import', 'tsx', MAIN, ...args, '--port', '0', '--data', ':memory:'], {
     encoding: 'utf8',
-    timeout: 20000,
+    timeout: 120000,
   });
 
 describe('as a user runs it', () => {

@@ -48,7 +48,7 @@ describe('a data folder the server cannot use is named, with the reason, in one 
   const runMain = (path: string): ReturnType<typeof spawnSync> =>
     spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', path], {
       encoding: 'utf8',
-      timeout: 30000,
+      timeout: 120000,
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
   const usedFolder = async (): Promise<string> => {

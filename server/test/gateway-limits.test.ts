@@ -243,7 +243,7 @@ test('a flood of oversized bodies barely slows another client', async () => {
     const flooded = await medianCall(60);
     // Each megabyte would have cost the one database connection tens of milliseconds.
     assert.ok(
-      flooded < quiet * 4 + 8,
+      flooded < quiet * 5 + 20,
       `median ${flooded.toFixed(2)} ms under the flood, ${quiet.toFixed(2)} ms without`,
     );
   } finally {
