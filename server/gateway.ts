@@ -1,10 +1,11 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
-import type { Db } from './db';
+import { asPgError, type Db, type PgError } from './db';
 import { CLOCK_PATH, FAULTS_PATH, type FaultSwitch, holdReply, parseClockMove, parseFault } from './faults';
 import { advanceClock } from './moderation';
+import { processLog, type ServerLog } from './log';
 import { firstMultipartFile } from './multipart';
-import { type ApiRole, executeRpc, type RpcOptions, type RpcOutcome } from './rpc';
+import { type ApiRole, executeRpc, oversizedArgument, type RpcOptions, type RpcOutcome } from './rpc';
 import { serveStatic } from './static';
 import { deleteObjectsAsAnon, listObjectsAsAnon, putObject, readObjectAsAnon } from './storage';
 
@@ -14,8 +15,8 @@ export type GatewayOptions = {
   /** the key that runs procedures as service_role (moderation); none disables it */
   serviceKey: string | null;
   webRoot: string | null;
-  /** where server-side failures are written (scrubbed); console.error by default */
-  log?: (line: string) => void;
+  /** where server-side failures are written, scrubbed; the process's log by default */
+  log?: ServerLog;
   /** the call path of procedures; benchmarks compare another one against executeRpc */
   execute?: (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
   /** the test-only fault switch; absent unless the local server is started with it */
@@ -37,23 +38,47 @@ const ALLOWED_HEADERS = [
   'x-supabase-api-version',
 ].join(', ');
 
-const RPC_BODY_MAX = 1024 * 1024;
+/**
+ * What an anonymous caller may send. The app's largest call (a request record) is a few
+ * kilobytes; a longer text would only hold up the one database connection everyone shares.
+ */
+const ANON_BODY_MAX = 32 * 1024;
+/** The largest argument of an anonymous call, as the length of its JSON text. */
+const ANON_ARGUMENT_MAX = 8 * 1024;
+/** The service key's holder is the operator, whose batches (push outcomes) run larger. */
+const SERVICE_BODY_MAX = 1024 * 1024;
 const UPLOAD_BODY_MAX = 6 * 1024 * 1024;
+/** A refused body is read on, so the caller gets the answer; past this much it is cut off. */
+const DISCARD_MAX = 2 * 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
+const bodyMaxFor = (role: ApiRole): number => (role === 'service_role' ? SERVICE_BODY_MAX : ANON_BODY_MAX);
+
+/** Reads the whole body, or refuses it as soon as its declared or received length passes max. */
 function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const refuse = (): void => {
+      reject(new BodyTooLarge());
+      chunks.length = 0;
+      req.removeAllListeners('data');
+      let discarded = size;
+      req.on('data', (chunk: Buffer) => {
+        discarded += chunk.length;
+        if (discarded > DISCARD_MAX) req.socket.destroy();
+      });
+      req.resume();
+    };
+    if (Number(req.headers['content-length'] ?? 0) > max) {
+      refuse();
+      return;
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > max) {
-        reject(new BodyTooLarge());
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > max) refuse();
+      else chunks.push(chunk);
     });
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
@@ -146,6 +171,10 @@ const badPath = (res: ServerResponse): void =>
   json(res, 400, { code: 'PGRST125', message: 'E_BAD_PATH', details: null, hint: null });
 const badStoragePath = (res: ServerResponse): void => storageError(res, 400, 'E_BAD_PATH', 'E_BAD_PATH');
 
+/** PostgREST's error shape, so that the app reads the refusal like any other. */
+const pgrstError = (res: ServerResponse, status: number, error: PgError): void =>
+  json(res, status, { code: error.code, message: error.message, details: error.detail, hint: error.hint });
+
 async function handleRpc(
   opts: GatewayOptions,
   req: IncomingMessage,
@@ -153,23 +182,35 @@ async function handleRpc(
   name: string,
   role: ApiRole,
 ): Promise<void> {
-  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  let body: Buffer;
+  try {
+    body = await readBody(req, bodyMaxFor(role));
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    // Only a text far longer than any form field makes a body this large. Like every
+    // refusal, it carries no text beyond its code.
+    pgrstError(res, 413, { code: '54000', message: 'E_FIELD', detail: null, hint: null });
+    return;
+  }
+  const parsed = parseJson(body);
   if (!parsed.ok) {
     const message = parsed.reason === 'too_deep' ? 'E_TOO_DEEP' : 'Empty or invalid json';
     json(res, 400, { code: 'PGRST102', message, details: null, hint: null });
     return;
   }
+  const oversized = role === 'anon' ? oversizedArgument(parsed.value, ANON_ARGUMENT_MAX) : null;
+  if (oversized !== null) {
+    pgrstError(res, 400, { code: 'P0001', message: oversized, detail: null, hint: null });
+    return;
+  }
   const outcome = await (opts.execute ?? executeRpc)(opts.db, name, parsed.value, {
     role,
     headers: sqlHeaders(req),
-    ...(opts.log ? { log: opts.log } : {}),
+    log: opts.log ?? processLog,
   });
   if (outcome.ok && (await holdReply(opts.faults ?? null, name, req, res, parsed.value))) return;
   if (outcome.ok) json(res, 200, outcome.value);
-  else {
-    const { code, message, detail, hint } = outcome.error;
-    json(res, outcome.status, { code, message, details: detail, hint });
-  }
+  else pgrstError(res, outcome.status, outcome.error);
 }
 
 async function handleUpload(
@@ -202,6 +243,7 @@ async function handleUpload(
   });
   switch (result.kind) {
     case 'ok':
+      (opts.log ?? processLog).success(STORAGE_SOURCE);
       json(res, 200, { Id: result.id, Key: result.key });
       return;
     case 'duplicate':
@@ -219,6 +261,10 @@ async function handleUpload(
     case 'bad_type':
       storageError(res, 415, 'invalid_mime_type', `mime type ${type} is not supported`);
       return;
+    case 'not_image':
+      // The same refusal as a wrong declared type: the bytes are not of any type the bucket takes.
+      storageError(res, 415, 'invalid_mime_type', 'The file is not a JPEG, PNG, WebP or HEIC photo');
+      return;
   }
 }
 
@@ -231,7 +277,7 @@ async function handleStorage(
   const method = req.method ?? 'GET';
   const list = /^object\/list\/([^/]+)$/.exec(rest);
   if (list?.[1] && method === 'POST') {
-    const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+    const parsed = parseJson(await readBody(req, ANON_BODY_MAX));
     const prefix =
       parsed.ok && typeof (parsed.value as { prefix?: unknown }).prefix === 'string'
         ? (parsed.value as { prefix: string }).prefix
@@ -251,7 +297,7 @@ async function handleStorage(
   }
   const bulkDelete = /^object\/([^/]+)$/.exec(rest);
   if (bulkDelete?.[1] && method === 'DELETE') {
-    const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+    const parsed = parseJson(await readBody(req, ANON_BODY_MAX));
     const prefixes = parsed.ok ? (parsed.value as { prefixes?: unknown }).prefixes : null;
     const names = Array.isArray(prefixes) ? prefixes.filter((p): p is string => typeof p === 'string') : [];
     const bucket = decodeSegment(bulkDelete[1]);
@@ -308,7 +354,7 @@ async function testSwitchCall<T>(
     run: (faults: FaultSwitch, value: T) => Promise<unknown> | unknown;
   },
 ): Promise<void> {
-  const parsed = parseJson(await readBody(req, RPC_BODY_MAX));
+  const parsed = parseJson(await readBody(req, bodyMaxFor(role)));
   const value = parsed.ok ? route.parse(parsed.value) : null;
   if (!opts.faults || role !== 'service_role' || req.method !== 'POST') {
     json(res, 404, { message: 'Not found' });
@@ -327,6 +373,11 @@ const ARM_FAULT = {
     return { armed: armed.procedure, ...armed.fault, device: armed.device };
   },
 };
+
+const STORAGE_SOURCE = 'storage';
+/** What a failure is logged under: storage as one, any other path as itself. */
+const sourceOf = (path: string): string =>
+  path.startsWith('/storage/v1/') ? STORAGE_SOURCE : `gateway ${path}`;
 
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
@@ -412,8 +463,16 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         storageError(res, 413, 'Payload too large', 'The request body is too large');
         return;
       }
-      (opts.log ?? ((line: string) => console.error(line)))(
-        `gateway ${req.method ?? ''} ${path} failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+      const pgError = asPgError(error);
+      const cause = pgError
+        ? `${pgError.code} ${pgError.message}`
+        : error instanceof Error
+          ? error.name
+          : 'unknown error';
+      (opts.log ?? processLog).failure(
+        sourceOf(path),
+        `gateway ${req.method ?? ''} ${path} failed: ${cause}`,
+        pgError?.code ?? null,
       );
       json(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
     });
