@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type Db, openPostgres } from '../db';
+import { createServerLog } from '../log';
 import { executeRpc, type RpcOutcome } from '../rpc';
 import { DATABASES } from './databases';
 import { newDevice, publish, publishApproved, subscription, uploadPaper, validRequest } from './fixtures';
@@ -35,6 +36,7 @@ describe(
     let base: Db;
     let wide: Db;
     const logged: string[] = [];
+    const serverLog = createServerLog((line) => logged.push(line));
 
     before(async () => {
       if (!postgres) throw new Error('no PostgreSQL variant');
@@ -54,7 +56,7 @@ describe(
     });
 
     const at = (name: string, args: Record<string, unknown>): Promise<RpcOutcome> =>
-      executeRpc(wide, name, args, { log: (line) => logged.push(line) });
+      executeRpc(wide, name, args, { log: serverLog });
     const donorsHolding = async (pushToken: unknown): Promise<number> =>
       (
         await wide.query<{ n: number }>(
