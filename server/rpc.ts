@@ -1,5 +1,6 @@
 import { asPgError, type Db, type PgError, sqlLiteral } from './db';
 import { processLog, type ServerLog } from './log';
+import { PROCEDURE_NAME, UUID } from './patterns';
 
 export type ApiRole = 'anon' | 'service_role';
 
@@ -12,9 +13,11 @@ export type RpcOptions = {
   log?: ServerLog;
 };
 
+/** The call path of procedures: executeRpc, or another that benchmarks compare with it. */
+export type RpcExecutor = (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
+
 type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 /** A refusal raised by a procedure: a code token, optionally with its field key. */
 const REFUSAL = /^E_[A-Z_]+(?::[a-z_]+)?$/;
 const shapes = new WeakMap<Db, Map<string, FunctionShape | null>>();
@@ -128,7 +131,6 @@ const INTEGER_RANGES: Record<string, readonly [number, number]> = {
   bigint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
 };
 const NUMERIC_TEXT = /^-?\d{1,30}(?:\.\d{1,30})?$/;
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Whether a JSON value converts to the argument's SQL type (null always does). */
 function fitsType(type: string, value: unknown): boolean {
@@ -149,7 +151,7 @@ function fitsType(type: string, value: unknown): boolean {
         (typeof value === 'string' && NUMERIC_TEXT.test(value))
       );
     case 'uuid':
-      return typeof value === 'string' && UUID_TEXT.test(value);
+      return typeof value === 'string' && UUID.test(value);
     default:
       return true;
   }
@@ -193,7 +195,7 @@ export async function executeRpc(
   const role = options.role ?? 'anon';
   const log = options.log ?? processLog;
   const missing = `Could not find the function public.${name} in the schema cache`;
-  if (!IDENTIFIER.test(name)) return failure(404, 'PGRST202', missing);
+  if (!PROCEDURE_NAME.test(name)) return failure(404, 'PGRST202', missing);
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     return failure(400, 'PGRST102', 'Named arguments must be a JSON object');
   }

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { asPgError, type Db } from './db';
+import { asPgError, type Db, type Queryable } from './db';
 
 export type PutObjectInput = {
   bucket: string;
@@ -99,10 +99,17 @@ export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjec
   }
 }
 
-/** What anon may see of a bucket: the policies decide, so this is normally empty. */
-export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string): Promise<string[]> {
+/** Work done as anon in a transaction of its own, so the storage policies decide what it reaches. */
+async function asAnon<T>(db: Db, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.exec('set local role anon');
+    return work(tx);
+  });
+}
+
+/** What anon may see of a bucket: the policies decide, so this is normally empty. */
+export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string): Promise<string[]> {
+  return asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ name: string }>(
       `select name from storage.objects where bucket_id = $1 and name like $2 order by name limit 1000`,
       [bucket, `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`],
@@ -113,8 +120,7 @@ export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string):
 
 /** An object's bytes as anon may read them; null when the policies hide it. */
 export async function readObjectAsAnon(db: Db, bucket: string, name: string): Promise<Uint8Array | null> {
-  const visible = await db.transaction(async (tx) => {
-    await tx.exec('set local role anon');
+  const visible = await asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ id: string }>(
       'select id from storage.objects where bucket_id = $1 and name = $2',
       [bucket, name],
@@ -138,8 +144,7 @@ export async function deleteObjectsAsAnon(
   bucket: string,
   names: readonly string[],
 ): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    await tx.exec('set local role anon');
+  return asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ name: string }>(
       'delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning name',
       [bucket, names],

@@ -2,6 +2,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { replyNotFound } from './replies';
+import { decodeSegment, pathOf } from './request';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,13 +27,8 @@ const TYPES: Record<string, string> = {
 
 /** The file a URL path names inside root, never outside it; null when there is none. */
 export function resolveStaticFile(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
+  const decoded = decodeSegment(pathOf(urlPath));
+  if (decoded === null) return null;
   const base = resolve(root);
   const target = resolve(base, `.${normalize(`/${decoded}`)}`);
   if (target !== base && !target.startsWith(base + sep)) return null;
@@ -44,7 +42,7 @@ export function resolveStaticFile(root: string, urlPath: string): string | null 
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
   const urlPath = req.url ?? '/';
   let file = resolveStaticFile(root, urlPath);
-  if (!file && extname(urlPath.split('?')[0] ?? '') === '') file = resolveStaticFile(root, '/index.html');
+  if (!file && extname(pathOf(urlPath)) === '') file = resolveStaticFile(root, '/index.html');
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
@@ -59,4 +57,10 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     return;
   }
   createReadStream(file).pipe(res);
+}
+
+/** What the gateway answers outside the API: the web build when it serves one, else 404. */
+export function serveWebBuild(webRoot: string | null, req: IncomingMessage, res: ServerResponse): void {
+  if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) serveStatic(webRoot, req, res);
+  else replyNotFound(res);
 }
