@@ -1,6 +1,6 @@
 // The production-modules check, run as the check run runs it, against small export folders:
-// one shaped like a development export (it must fail, naming each forbidden module), one
-// like a production export (it must pass) and one missing a module loaded for its effect.
+// one shaped like a development export (it must fail, naming each forbidden module) and
+// one like a production export (it must pass).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -112,17 +112,6 @@ test('an export of the development variant may hold the kit gallery, never test 
     refused.stdout,
     /ships 1 module\(s\) that only tests may use:\n {2}src\/widgets\/testing\/render\.tsx/,
   );
-});
-
-test('an export that lost a module the app needs loaded fails, naming it', () => {
-  const sources = shipped.filter((path) => path !== '/src/api/client.ts');
-  const run = check(
-    exportFolder('shaken-too-far', {
-      'index-1.js': { code: 'x'.repeat(2000), map: { version: 3, sources, mappings: '' } },
-    }),
-  );
-  assert.equal(run.status, 1, run.stdout);
-  assert.match(run.stdout, /lacks 1 module\(s\) the app needs loaded:\n {2}src\/api\/client\.ts {2}\(/);
 });
 
 test('an unminified development bundle without maps is read from its module names', () => {

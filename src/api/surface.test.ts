@@ -18,16 +18,24 @@ jest.mock('expo-constants', () => ({
 }));
 
 describe('the API surface', () => {
-  it('loading it configures the remote-procedure layer, with no screen involved', async () => {
+  it('loading it configures nothing; configureBackend wires the build’s backend, with no screen involved', async () => {
     const api = jest.requireActual<typeof import('./index')>('./index');
     const { callRpc } = jest.requireActual<typeof import('./rpc')>('./rpc');
+    const { currentDeviceId } = jest.requireActual<typeof import('./services')>('./services');
+    const { configureBackend } = jest.requireActual<typeof import('./client')>('./client');
+    const { getDeviceId } = jest.requireActual<typeof import('../core/deviceId')>('../core/deviceId');
+    const call = (): Promise<unknown> =>
+      callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch((e: unknown) => e);
     expect(api.appConfig.supabase.url).toBe('http://localhost:8787');
+    expect(((await call()) as Error).message).toBe('RPC runtime not configured: import src/api/client first');
+    expect(() => currentDeviceId()).toThrow(/not configured/);
+
+    configureBackend();
     // The test environment has no network: the call fails as a network error, not as an
     // unconfigured layer.
-    const failure = await callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch(
-      (e: unknown) => e,
-    );
-    expect(api.isAppError(failure)).toBe(true);
+    const failure = await call();
+    expect(api.isAppError(failure) && failure.code).toBe('E_NET');
+    expect(currentDeviceId()).toBe(getDeviceId());
   });
 
   it('exposes the wrappers and schemas under their own names', () => {

@@ -10,19 +10,14 @@ import {
 } from '../../features/donor';
 import { notificationResponses } from '../../platform/notificationResponses';
 import { usePendingOta } from '../../platform/ota/pending';
-import { createChannels, installForegroundHandler, push } from '../../push';
+import { createChannels, push } from '../../push';
 import { useThemePreference } from '../../theme/themePreference';
 import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../../updates';
 import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { appState } from '../appState';
 import { SERVICES_CONFIG } from '../config';
 import { forgetShownTabGroups } from '../frame/backNavigation';
-import {
-  checkPreviousSession,
-  installErrorReporting,
-  markSessionBackground,
-  markSessionForeground,
-} from '../reporting';
+import { checkPreviousSession, markSessionBackground, markSessionForeground } from '../reporting';
 import {
   type AppLifecycleState,
   type BackgroundServiceDeps,
@@ -32,16 +27,14 @@ import { createTapRouter, type TapRouter } from './notificationTaps';
 
 let started = false;
 
-/** Once per process, before the first mount: reporting, the foreground rule, the last run. */
+/**
+ * Once per process, before the first mount: what the last run left behind. Reporting and
+ * the foreground rule are the bootstrap's, already in place; the session check waits for a
+ * screen, since the headless widget task runs no session.
+ */
 function startOnce(): void {
   if (started) return;
   started = true;
-  installErrorReporting();
-  try {
-    installForegroundHandler();
-  } catch {
-    // notifications then show as the platform decides
-  }
   checkPreviousSession();
 }
 
