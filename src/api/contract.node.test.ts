@@ -31,7 +31,7 @@ import {
   reportRequest,
 } from './requests';
 import { fcmSubscription } from './subscription';
-import { paperBytes, startLocalBackend } from './testing/localBackend';
+import { paperBytes, startLocalBackend } from '../../jest/node/localBackend';
 
 let deviceId: string = randomUUID();
 

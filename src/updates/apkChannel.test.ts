@@ -14,7 +14,7 @@ import {
   verifyApk,
 } from './apkChannel';
 import { createFakeApkFiles } from '@test/updates/fakeApkFiles';
-import { offerFixture } from './testing';
+import { offerFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import type { ApkUpdate } from './versionJson';
 

@@ -13,7 +13,7 @@ import {
   useDonorProfile,
   writeDonorCredentials,
 } from '../../core/stores';
-import { fakePush } from './testing/fakePorts';
+import { fakePush } from '@test/features/donor/fakePorts';
 import { donorProfileSchema } from './upkeep';
 import {
   ACTIVATION_COOLDOWN_MS,
@@ -24,7 +24,7 @@ import {
   refreshDonorCache,
 } from './upkeepWiring';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('../../api/donor');
 jest.mock('../../core/config', () => ({
   ...jest.requireActual('../../core/config'),

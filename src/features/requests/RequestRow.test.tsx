@@ -4,7 +4,7 @@ import type { PublicRequest } from '../../api/schemas';
 import type { BloodType } from '../../core/domain';
 import { renderKit } from '@test/ui/renderKit';
 import { RequestRow, rowFacts } from './RequestRow';
-import { requestAt } from './testing/board';
+import { requestAt } from '@test/features/requests/requests';
 
 jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 
