@@ -20,7 +20,6 @@ import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { ClaimScreen, codeInput } from './ClaimScreen';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -14,7 +14,6 @@ import { createQueryClient } from '../../core/query';
 import { OwnedPage } from './OwnedPage';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -10,7 +10,6 @@ import { ImpactScreen } from './ImpactScreen';
 import { chartColumns, monthName } from './impactRules';
 import { netFail, ok, scriptBackend, type Reply } from '@test/api/scriptedBackend';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -12,7 +12,6 @@ import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scri
 import { renderWithQueries } from '@test/ui/renderWithQueries';
 import { createQueryClient } from '../../core/query';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

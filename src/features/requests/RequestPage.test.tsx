@@ -14,7 +14,6 @@ import { sharedLinkTarget } from './SharedLink';
 import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
 import { renderWithQueries } from '@test/ui/renderWithQueries';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -6,8 +6,6 @@ import { renderKit } from '@test/ui/renderKit';
 import { RequestRow, rowFacts } from './RequestRow';
 import { requestAt } from '@test/features/requests/requests';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
-
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
 const at = (overrides: Partial<PublicRequest> = {}): PublicRequest => requestAt(NOW, overrides);
 

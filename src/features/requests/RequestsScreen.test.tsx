@@ -10,7 +10,6 @@ import { RequestsScreen } from './RequestsScreen';
 import { netFail, ok, scriptBackend, type Reply, type ScriptedCall } from '@test/api/scriptedBackend';
 import { requestAt } from '@test/features/requests/requests';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

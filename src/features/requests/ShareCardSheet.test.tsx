@@ -9,7 +9,6 @@ import { scriptBackend } from '@test/api/scriptedBackend';
 import { renderWithQueries } from '@test/ui/renderWithQueries';
 import { createQueryClient } from '../../core/query';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
