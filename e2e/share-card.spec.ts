@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { listOpenRequests, skipOnboarding, watchErrors } from './support';
 
@@ -54,6 +54,25 @@ function inkBands(page: Page, png: string, margin: number): Promise<Band[]> {
   );
 }
 
+/**
+ * Waits until the sheet holding `element` has risen into place: nothing around it is still
+ * moved or faded, so a picture of it shows it where it stays.
+ */
+async function atRest(element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate((node) => {
+        for (let at: Element | null = node; at !== null; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.opacity !== '1') return false;
+          if (style.transform !== 'none' && !new DOMMatrixReadOnly(style.transform).isIdentity) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 test('the shared image shows the card as the screen does, line for line', async ({ page }) => {
   const errors = watchErrors(page);
   // Headless Chromium has no share sheet: stand one in that keeps the image it was given.
@@ -80,7 +99,7 @@ test('the shared image shows the card as the screen does, line for line', async 
   await page.getByTestId('detail-share-image').filter({ visible: true }).click();
   const card = page.getByTestId('share-card');
   await expect(card).toBeVisible();
-  await page.waitForTimeout(500); // the sheet's rise has ended
+  await atRest(card);
   const shot = `data:image/png;base64,${(await card.screenshot({ animations: 'disabled' })).toString('base64')}`;
   await page.getByTestId('share-card-send').click();
   await expect

@@ -27,8 +27,8 @@ export const FORBIDDEN = [
     development: true,
   },
   {
-    pattern: /^src\/push\/fakePush\./,
-    reason: 'the fake push facade is a browser-test stand-in',
+    pattern: /^src\/platform\/notifications\/fakeDevice\./,
+    reason: 'the fake push device is a browser-test stand-in',
     development: true,
   },
   {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { openUrl } from '../platform/linking';
 import { renderKit } from '@test/ui/renderKit';
 import { MandatoryUpdateGate } from './MandatoryUpdateGate';
-import { offerFixture } from './testing';
+import { offerFixture } from '@test/updates/fixtures';
 import { checkForUpdates, downloadApk, installApk, useUpdatesStore } from './updateService';
 import type { UpdateState } from './updateMachine';
 import type { UpdatePolicy } from './policy';

@@ -14,9 +14,10 @@ import {
   verifyApk,
 } from './apkChannel';
 import { createFakeApkFiles } from '@test/updates/fakeApkFiles';
-import { offerFixture } from './testing';
+import { offerFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import type { ApkUpdate } from './versionJson';
+import { settled } from '@test/core/settled';
 
 jest.mock('../platform/apkFiles', () => ({
   apkFiles: require('@test/updates/fakeApkFiles').createFakeApkFiles(),
@@ -100,7 +101,7 @@ describe('downloading', () => {
     const { offer, body } = release();
     files.script.holdAt = 2000;
     const first = failure(downloadApk(offer, () => undefined));
-    await Promise.resolve();
+    await settled();
     await pauseApkDownload(offer.apk.url);
     const paused = await first;
     expect(paused.userMessage).toBe(UPDATE_MESSAGES.download);
@@ -165,7 +166,7 @@ describe('downloading', () => {
     try {
       files.script.holdAt = 1000;
       const run = downloadApk(offer, (p) => progress.push(p));
-      await Promise.resolve();
+      await settled();
       files.finish();
       await run;
     } finally {
@@ -211,7 +212,7 @@ test('emptying the cache drops a paused download with its saved point, so the ne
   const { offer, body } = release();
   files.script.holdAt = 2000;
   const paused = failure(downloadApk(offer, () => undefined));
-  await Promise.resolve();
+  await settled();
   await pauseApkDownload(offer.apk.url);
   await paused;
   expect(hasPausedDownload()).toBe(true);

@@ -11,7 +11,7 @@ import { renderKit } from '@test/ui/renderKit';
 import { acquireBusy } from './busyLock';
 import type { createFakeApkFiles } from '@test/updates/fakeApkFiles';
 import { MandatoryUpdateScreen } from './MandatoryUpdateScreen';
-import { manifestFixture } from './testing';
+import { manifestFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES } from './updateErrors';
 import {
   applyOta,

@@ -1,4 +1,4 @@
-import { HASH, manifestFixture } from './testing';
+import { HASH, manifestFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import {
   effectiveMinSupported,

@@ -8,7 +8,6 @@ import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { AboutMore } from './about/AboutMore';
 import { AboutScreen } from './AboutScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -17,7 +17,6 @@ import { openSitePage } from '../../ui/helpers/links';
 import { setDonorPrefs } from '../donor';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -32,10 +32,10 @@ import {
   updateDonor,
 } from './lifecycle';
 import type { PushPermission } from './ports';
-import { FAKE_SUBSCRIPTION, fakePush } from './testing/fakePorts';
+import { FAKE_SUBSCRIPTION, fakePush } from '@test/features/donor/fakePorts';
 import { notifyDonorStateChanged } from './upkeepWiring';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('./upkeepWiring', () => ({ notifyDonorStateChanged: jest.fn() }));
 jest.mock('../../api/donor');
 jest.mock('../../core/reporting/platformFacts', () => ({ appVersionName: () => '2.3.4' }));

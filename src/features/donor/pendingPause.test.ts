@@ -5,7 +5,7 @@ import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonations, writeDonorCredentials } from '../../core/stores';
 import { retryPendingPause, syncDonorPause } from './pendingPause';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('./upkeepWiring', () => ({ notifyDonorStateChanged: jest.fn() }));
 jest.mock('../../api/donor');
 

@@ -2,6 +2,7 @@ import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView }
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { settled } from '@test/core/settled';
 import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { isFcmConfigured } from '../../core/config';
 import { getDeviceId } from '../../core/deviceId';
@@ -13,7 +14,7 @@ import {
   useDonorProfile,
   writeDonorCredentials,
 } from '../../core/stores';
-import { fakePush } from './testing/fakePorts';
+import { fakePush } from '@test/features/donor/fakePorts';
 import { donorProfileSchema } from './upkeep';
 import {
   ACTIVATION_COOLDOWN_MS,
@@ -24,7 +25,7 @@ import {
   refreshDonorCache,
 } from './upkeepWiring';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('../../api/donor');
 jest.mock('../../core/config', () => ({
   ...jest.requireActual('../../core/config'),
@@ -53,10 +54,6 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 let clock = Date.parse('2026-06-01T09:00:00Z');
 
@@ -114,7 +111,7 @@ describe('donorUpkeep', () => {
     const first = donorUpkeep();
     const second = donorUpkeep();
     expect(second).toBe(first);
-    await flush();
+    await settled();
     answer.resolve(VIEW);
     await expect(first).resolves.toBe('resubscribed');
     expect(resubscribe).toHaveBeenCalledTimes(1);
@@ -129,11 +126,11 @@ describe('donorUpkeep', () => {
     const tokenRun = deferred<DonorView>();
     resubscribe.mockReturnValueOnce(startUp.promise).mockReturnValueOnce(tokenRun.promise);
     const first = donorUpkeep();
-    await flush();
+    await settled();
     const second = donorUpkeep(TOKEN_B);
     expect(second).not.toBe(first);
     expect(kv.getString(SERVICES_KEYS.lastPushToken)).toBe(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(2);
     expect(resubscribe.mock.calls[1]![1]).toEqual({
       kind: 'fcm',
@@ -193,18 +190,18 @@ describe('listenForTokenChanges', () => {
     await writeDonorCredentials(OLD);
     const stop = listenForTokenChanges();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     expect(resubscribe.mock.calls[0]![1].token).toBe(TOKEN_B);
     // Already handled: the token was stored when its run started.
     fakePush.emitToken(TOKEN_B);
     fakePush.emitToken({ token: 'x' });
     fakePush.emitToken(undefined);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     stop();
     fakePush.emitToken(`token-c:${'c'.repeat(64)}`);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     expect(fakePush.listeners.size).toBe(0);
   });
@@ -214,9 +211,9 @@ describe('listenForTokenChanges', () => {
     resubscribe.mockRejectedValue(new AppError('E_NET'));
     const stop = listenForTokenChanges();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     stop();
   });
@@ -259,7 +256,7 @@ describe('activateLocalDonor', () => {
     register.mockReturnValue(answer.promise);
     const first = activateLocalDonor(jest.fn());
     expect(activateLocalDonor(jest.fn())).toBe(first);
-    await flush();
+    await settled();
     answer.resolve({ ...NEW, verified: true });
     await expect(first).resolves.toBe('activated');
     expect(register).toHaveBeenCalledTimes(1);
@@ -343,11 +340,11 @@ describe('refreshDonorCache and notifyDonorStateChanged', () => {
     const answer = deferred<DonorView>();
     view.mockReturnValue(answer.promise);
     expect(notifyDonorStateChanged()).toBeUndefined();
-    await flush();
+    await settled();
     expect(view).toHaveBeenCalledWith(OLD);
     expect(fakePush.refreshWidgets).not.toHaveBeenCalled();
     answer.resolve(VIEW);
-    await flush();
+    await settled();
     expect(readJson(SERVICES_KEYS.donorProfile, donorProfileSchema)?.blood_type).toBe('A+');
     expect(fakePush.refreshWidgets).toHaveBeenCalledTimes(1);
   });
@@ -356,7 +353,7 @@ describe('refreshDonorCache and notifyDonorStateChanged', () => {
     await writeDonorCredentials(OLD);
     view.mockRejectedValue(new AppError('E_NET'));
     notifyDonorStateChanged();
-    await flush();
+    await settled();
     expect(fakePush.refreshWidgets).toHaveBeenCalledTimes(1);
   });
 });

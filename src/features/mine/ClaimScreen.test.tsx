@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import type { TransportResult } from '../../api/rpc';
-import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
+import {
+  ok,
+  refused,
+  scriptBackend,
+  type ScriptedBackend,
+  type ScriptedCall,
+} from '@test/api/scriptedBackend';
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
@@ -14,7 +20,6 @@ import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { ClaimScreen, codeInput } from './ClaimScreen';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -27,11 +32,11 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRou
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const NEW_TOKEN = 'ef'.repeat(24);
 let calls: ScriptedCall[];
-let replies: RpcScript['replies'];
+let replies: ScriptedBackend['replies'];
 let client: QueryClient;
 
 beforeEach(() => {
-  ({ calls, replies } = scriptRpc());
+  ({ calls, replies } = scriptBackend());
   client = createQueryClient();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   items.clear();

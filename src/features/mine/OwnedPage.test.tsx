@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
@@ -7,11 +8,12 @@ import { errorMessage, AppError } from '../../api/errors';
 import { FEATURE_KEYS } from '../../core/storage';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED } from '../../ui/helpers';
-import { ok, refused, renderWith, scriptBackend, type Backend } from '../requests/testing/harness';
+import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
+import { renderWithQueries } from '@test/ui/renderWithQueries';
+import { createQueryClient } from '../../core/query';
 import { OwnedPage } from './OwnedPage';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -69,7 +71,8 @@ const APPROVED_DIALOG: DialogTexts = {
   confirm: 'أغلق الطلب',
 };
 const HOUR = 3_600_000;
-let backend: Backend;
+let backend: ScriptedBackend;
+let client: QueryClient;
 
 function open(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return ownerRequestWire({
@@ -85,7 +88,7 @@ const pending = (): Record<string, unknown> =>
 
 async function showPage(request: Record<string, unknown>): Promise<void> {
   backend.replies.owner_view = ok({ request });
-  await renderWith(backend, <OwnedPage />);
+  await renderWithQueries(client, <OwnedPage />);
   await screen.findByTestId('owned-detail');
 }
 
@@ -98,12 +101,13 @@ const updates = (): Record<string, unknown>[] =>
 
 beforeEach(async () => {
   backend = scriptBackend();
+  client = createQueryClient();
   mockParams = { id: REQUEST_ID };
   jest.clearAllMocks();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   await useMine.getState().add(REQUEST_ID, TOKEN);
 });
-afterEach(() => backend.client.clear());
+afterEach(() => client.clear());
 
 describe('saving the bags received', () => {
   test.each<[string, string]>([

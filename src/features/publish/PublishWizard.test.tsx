@@ -18,7 +18,6 @@ import { MAYBE_SENT_MESSAGE } from './submit';
 import type { WizardDeps } from './wizardDeps';
 
 // The selects open sheets whose drag gesture binds to the animation engine.
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 
 jest.mock('../../ui/haptics', () => ({
   haptics: {

@@ -8,9 +8,8 @@ import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { ImpactScreen } from './ImpactScreen';
 import { chartColumns, monthName } from './impactRules';
-import { netFail, ok, scriptRpc } from './testing/board';
+import { netFail, ok, scriptBackend, type Reply } from '@test/api/scriptedBackend';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -81,8 +80,8 @@ describe('ImpactScreen', () => {
   });
   afterEach(() => client.clear());
 
-  async function show(reply: Parameters<typeof scriptRpc>[0]['impact_stats']): Promise<void> {
-    scriptRpc({ impact_stats: reply! });
+  async function show(reply: Reply): Promise<void> {
+    scriptBackend({ replies: { impact_stats: reply } });
     await renderKit(
       <QueryClientProvider client={client}>
         <ImpactScreen />

@@ -7,9 +7,9 @@ import { DEFAULT_FILTERS, useSettings, type RequestFilters } from '../../core/st
 import { renderKit } from '@test/ui/renderKit';
 import { useMine } from '../mine';
 import { RequestsScreen } from './RequestsScreen';
-import { netFail, ok, requestAt, scriptRpc, type Script } from './testing/board';
+import { netFail, ok, scriptBackend, type Reply, type ScriptedCall } from '@test/api/scriptedBackend';
+import { requestAt } from '@test/features/requests/requests';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -27,8 +27,8 @@ function setFilters(
   useSettings.setState({ filters: { ...DEFAULT_FILTERS, governorate: 'بغداد', ...change }, myBloodType });
 }
 
-async function show(script: Script): Promise<ReturnType<typeof scriptRpc>> {
-  const calls = scriptRpc({ request_stats: ok(STATS), ...script });
+async function show(replies: Record<string, Reply>): Promise<ScriptedCall[]> {
+  const { calls } = scriptBackend({ replies: { request_stats: ok(STATS), ...replies } });
   await renderKit(
     <QueryClientProvider client={client}>
       <RequestsScreen />

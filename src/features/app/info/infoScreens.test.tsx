@@ -11,7 +11,6 @@ import shipped from './shippedPackages.json';
 import { DEVELOPERS } from './tables';
 import type { Developer } from './types';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

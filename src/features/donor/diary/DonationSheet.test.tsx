@@ -10,7 +10,6 @@ import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { syncDonorPause } from '../pendingPause';
 import { DonationSheet } from './DonationSheet';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -11,7 +11,6 @@ import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { DonationsScreen } from './DonationsScreen';
 import { EligibilityCard } from './EligibilityCard';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

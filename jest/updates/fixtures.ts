@@ -1,5 +1,5 @@
 // Shared fixtures of the update tests.
-import type { ApkUpdate, VersionJson } from './versionJson';
+import type { ApkUpdate, VersionJson } from '../../src/updates/versionJson';
 
 export const HASH = 'a'.repeat(64);
 

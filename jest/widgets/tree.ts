@@ -1,8 +1,8 @@
 // Test helpers: read a widget tree drawn with the stand-in primitives as plain nodes.
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
-import type { WidgetFlexProps, WidgetTextProps, WidgetTree } from '../../platform/widgetHost';
-import { WidgetFlex, WidgetText } from '../../platform/widgetHost';
+import type { WidgetFlexProps, WidgetTextProps, WidgetTree } from '../../src/platform/widgetHost';
+import { WidgetFlex, WidgetText } from '../../src/platform/widgetHost';
 
 export type TextNode = { kind: 'text'; props: WidgetTextProps };
 export type FlexNode = { kind: 'flex'; props: WidgetFlexProps; children: WidgetNode[] };

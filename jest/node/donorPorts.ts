@@ -1,8 +1,8 @@
 // The push client of a phone that has push and grants it, for runs under node.
-import { fcmSubscription } from '../../../../api/subscription';
-import type { DonorPush } from '../../ports';
+import { fcmSubscription } from '../../src/api/subscription';
+import type { DonorPush } from '../../src/features/donor/ports';
 
-export type { DonorPush, PushPermission } from '../../ports';
+export type { DonorPush, PushPermission } from '../../src/features/donor/ports';
 
 export const nodeDevice = {
   token: `node-device:${'n'.repeat(64)}`,

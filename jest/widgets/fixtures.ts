@@ -1,7 +1,7 @@
 // Widget data for tests: each test changes only what it is about.
-import { publicRequestSchema, type HomeSummary, type PublicRequest } from '../../api';
-import { publicRequestWire } from '@test/api/schemaFixtures';
-import type { WidgetData } from '../widgetData';
+import { publicRequestSchema, type HomeSummary, type PublicRequest } from '../../src/api';
+import type { WidgetData } from '../../src/widgets/widgetData';
+import { publicRequestWire } from '../api/schemaFixtures';
 
 export const NOW = Date.parse('2026-05-10T09:00:00.000Z');
 const HOUR = 3_600_000;

@@ -1,8 +1,8 @@
-// A push client and widget refresher for tests, driven through `fakePush`. Install it with
-// jest.mock('<path to>/ports', () => require('<path to>/testing/fakePorts').fakePortsModule()).
-import type { FcmSubscription } from '../../../api/subscription';
-import { fcmSubscription } from '../../../api/subscription';
-import type { DonorPush, PushPermission } from '../ports';
+// The donor feature's push client and widget refresher for tests, driven through `fakePush`.
+// Install it with
+//   jest.mock('<path to>/ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
+import { fcmSubscription, type FcmSubscription } from '../../../src/api/subscription';
+import type { DonorPush, PushPermission } from '../../../src/features/donor/ports';
 
 export const FAKE_SUBSCRIPTION: FcmSubscription = fcmSubscription(`fake:${'t'.repeat(64)}`, '1.0.0');
 

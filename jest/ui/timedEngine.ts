@@ -2,7 +2,7 @@
 // jest's timers, so a test can advance the clock and see values land and callbacks fire
 // (or not, when cancelled) at the right moments. Styles read the values live.
 // Use from a test file as
-//   jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+//   jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 
 type Callback = (finished?: boolean) => void;
 
