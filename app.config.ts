@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { WithAndroidWidgetsParams } from 'react-native-android-widget';
 
 // Build-time values. Every one can be set from the environment of the build;
@@ -15,12 +16,32 @@ const appLinkHosts = (env.DALVOR_APP_LINK_HOSTS ?? 'get.dalvor.app,dalvor.app')
 // private key that signs bundles stays with the publisher and never enters the repository.
 const updatesUrl = env.DALVOR_UPDATES_URL;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The image picker asks for external storage before it takes a photo on Android 9 and
+// older, and for nothing on newer ones; the app keeps every file in its own folders.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const writeStorageUpToAndroid9 = {
+  'android:name': WRITE_STORAGE,
+  'android:maxSdkVersion': '28',
+  // The libraries that declare it stop at 32; the app's own entry decides.
+  'tools:replace': 'android:maxSdkVersion',
+};
+const withStorageForOldCameras: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const permissions = mod.modResults.manifest['uses-permission'] ?? [];
+    mod.modResults.manifest['uses-permission'] = [
+      ...permissions.filter((p) => p.$['android:name'] !== WRITE_STORAGE),
+      { $: writeStorageUpToAndroid9 },
+    ];
+    return mod;
+  });
+
+const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'دلفر',
   slug: 'dalvor',
   scheme: 'dalvor',
-  version: '1.0.0',
+  // The release's own version: the newest entry of the changelog.
+  version: '3.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   runtimeVersion: { policy: 'appVersion' },
@@ -33,6 +54,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'iq.dalvor.app',
     versionCode: 1,
+    // Only what the app uses (the manifest check holds the list and why each is there):
+    // the installer refuses a package from an app that has not declared that it installs
+    // packages. The rest are defaults of the template and of libraries that the app
+    // doesn't use: overlays, the microphone, shared storage, boot and Wi-Fi details.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     intentFilters: appLinkHosts.map((host: string) => ({
       action: 'VIEW',
       autoVerify: true,
@@ -50,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-secure-store',
+    // The paper photo is a still picture: no microphone.
+    ['expo-image-picker', { microphonePermission: false }],
     // The layout is right to left from the very first launch, whatever the device language.
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     // The two home-screen widgets. The launcher asks for a redraw every 30 minutes, the
@@ -96,3 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     services: { fcm: env.DALVOR_FCM === '1' },
   },
 });
+
+// The inline plugin wraps the finished config, so its manifest change runs after the listed
+// plugins' own.
+export default (context: ConfigContext): ExpoConfig => withStorageForOldCameras(buildConfig(context));

@@ -1,8 +1,7 @@
-// Bundle entry. zod's settings come before any schema parses; then the widget task's module
-// loads (it loads the API surface, which validates the build configuration), then the
-// router's entry, and only then is the task registered with the widget host.
+// Bundle entry. zod's settings are loaded first, before any module defines or parses a
+// schema (the build configuration is validated as its module loads); the whole start-up
+// after that, in order, is `bootstrap`.
 import './src/core/zodSettings';
-import { registerWidgets } from './src/widgets/register';
-import 'expo-router/entry';
+import { bootstrap } from './src/core/frame/bootstrap';
 
-registerWidgets();
+bootstrap();

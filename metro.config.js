@@ -16,8 +16,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 // Production exports drop the exports nothing imports, and the modules left with none
 // (Expo's tree shaking; it needs the whole-graph optimisation). Expo reads both switches
 // from the environment when it sets up the bundler, after loading this file; a build can
-// still turn them off by setting them to 0. A module the app loads for its effect must be
-// imported for its effect (`import './client'`), or shaking drops it with its exports.
+// still turn them off by setting them to 0.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 

@@ -137,11 +137,21 @@ test.describe('registering journeys', () => {
     const banner = card.getByText(
       'ما وصلنا تأكيد لحد الآن. تأكد إن الإنترنت شغّال وإن التنبيهات مسموحة، وجرّب مرة ثانية.',
     );
-    for (let step = 0; step < 12 && !(await banner.isVisible()); step += 1) {
-      await page.clock.fastForward(4_000);
-      await page.waitForTimeout(300);
-    }
-    await expect(banner).toBeVisible();
+    // The page's clock runs ahead 4 s at a time (twelve steps at most, well past the wait
+    // for the welcome); between steps the poller's calls get the real time they need, and
+    // the test goes on as soon as the banner shows.
+    let steps = 0;
+    await expect
+      .poll(
+        async () => {
+          if ((await banner.isVisible()) || steps === 12) return banner.isVisible();
+          steps += 1;
+          await page.clock.fastForward(4_000);
+          return banner.isVisible();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
     await expect(card.getByText('ننتظر وصول تنبيه الترحيب…')).toHaveCount(0);
     await page.screenshot({ path: join(SHOTS, 'donor-timed-out.png'), fullPage: true });
 

@@ -46,9 +46,9 @@ test('an unknown path shows the not-found screen, replaced by home', async ({ pa
   await expect(page.getByText('هذي الصفحة ما موجودة')).toHaveCount(0);
 });
 
-test('a request opened directly goes back to the tabs', async ({ page }) => {
+test('a request opened directly goes back to the tabs, on the requests tab', async ({ page }) => {
   await page.goto('/request/0f8fad5b-d9cb-469f-a165-70867728950e');
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, 'الطلبات')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/requests$/);
 });

@@ -155,9 +155,16 @@ test('a destructive dialog opens with the focus on cancel, so Enter does not con
   await expect(dialog.getByRole('button', { name: 'إلغاء' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
-  // Cancelled, not confirmed: the confirmation's toast never shows.
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('toast').filter({ hasText: 'انغلق الطلب' })).toHaveCount(0);
+  // Cancelled, not confirmed. A confirmation shows its toast in the same step that closes
+  // the dialog, so it would be up by now: it is counted once, at once, as a check that
+  // retried could outlast the toast.
+  const closedToast = page.getByTestId('toast').filter({ hasText: 'انغلق الطلب' });
+  expect(await closedToast.count()).toBe(0);
+  // Confirming does show it, so the count above could have seen one.
+  await section(page, 'الأزرار').getByRole('button', { name: 'إغلاق الطلب (خطر)' }).click();
+  await dialog.getByRole('button', { name: 'أغلق الطلب' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await closedToast.count()).toBe(1);
   expect(messages).toEqual([]);
 });
 

@@ -38,6 +38,12 @@ test('a backend minimum above the installed build blocks the app until it is low
   await expect(page.getByRole('tab')).toHaveCount(0);
   await page.screenshot({ path: join(__dirname, '..', '.cache', 'e2e-results', 'mandatory-update.png') });
 
+  // This build has neither a release manifest nor over-the-air updates: a retry learns
+  // nothing about newer versions, and says so instead of passing for up to date.
+  await page.getByRole('button', { name: 'جرّب مرة ثانية' }).click();
+  await expect(page.getByText('ما كدرنا نتأكد من التحديث. تأكد من الإنترنت وجرّب مرة ثانية.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'جرّب مرة ثانية' })).toBeVisible();
+
   backend.moderator('app-config', '--min', '5', '--notice', 'none');
   // The next check: the screen's own retry is a manual check.
   await page.getByRole('button', { name: 'جرّب مرة ثانية' }).click();

@@ -66,6 +66,27 @@ async function enterCode(page: Page, code: string): Promise<void> {
   await reply;
 }
 
+test('the code field keeps every digit of a pasted code, and the code of a pasted manage message', async ({
+  browser,
+}) => {
+  const { page, errors } = await device(await browser.newContext());
+  await page.goto('/mine/claim');
+  const field = page.getByLabel('رمز الإدارة');
+  const id = '3f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b';
+  const message = `رابط إدارة طلب الدم (دلفر):\nhttps://dalvor.app/r/${id}?manage=1\nرمز الإدارة: ١٣٥٩٤٠\nلا تعطِ الرابط والرمز لأحد.`;
+  for (const [pasted, kept] of [
+    [' 135940', '135940'],
+    ['135 940', '135940'],
+    ['135940 ', '135940'],
+    [message, '135940'],
+    ['1359407', '135940'],
+  ] as const) {
+    await field.fill(pasted);
+    await expect(field, JSON.stringify(pasted)).toHaveValue(kept);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('the owner follows, updates, shares management of and closes a published request', async ({
   browser,
 }) => {

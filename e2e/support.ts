@@ -44,3 +44,14 @@ export async function skipOnboarding(page: Page, settings: Record<string, unknow
     { key: PREFS_KEY, state: settings },
   );
 }
+
+/** The open requests the shared backend lists (its seeded demo ones among them). */
+export async function listOpenRequests(): Promise<{ id: string; need: string; note: string }[]> {
+  const response = await fetch(`http://localhost:${process.env.E2E_PORT ?? 8799}/rest/v1/rpc/list_requests`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, authorization: `Bearer ${ANON_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ p_governorate: null, p_include_done: false }),
+  });
+  if (!response.ok) throw new Error(`list_requests: ${response.status}`);
+  return (await response.json()) as { id: string; need: string; note: string }[];
+}

@@ -1,12 +1,11 @@
 // Nothing that only tests or development builds may use ships in a production export.
 //   node scripts/check-production-modules.mjs [--development-variant] [export folder …]
 // (default: dist-e2e-prod). An export of the development variant (the check run's Android
-// one) is held to the rules every build keeps: no test code, nothing required missing.
+// one) is held to the rules every build keeps: no test code.
 // Lists every source file each export's bundles were built from, read from their source
 // maps (or, in an unminified development bundle without maps, from the module names Metro
 // writes into it), then fails naming each forbidden one: the kit gallery, development
-// switches, test doubles and test hooks. It also fails when a module the app needs loaded
-// for its effect is missing, which is how a tree-shaking mistake shows. A development-only module's production side
+// switches, test doubles and test hooks. A development-only module's production side
 // (`X.production.tsx`, which production builds bundle in its place) is allowed.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -28,8 +27,8 @@ export const FORBIDDEN = [
     development: true,
   },
   {
-    pattern: /^src\/push\/fakePush\./,
-    reason: 'the fake push facade is a browser-test stand-in',
+    pattern: /^src\/platform\/notifications\/fakeDevice\./,
+    reason: 'the fake push device is a browser-test stand-in',
     development: true,
   },
   {
@@ -44,16 +43,6 @@ export const FORBIDDEN = [
   { pattern: /\.(test|spec)\.[jt]sx?$/, reason: 'test code' },
   { pattern: /^e2e\//, reason: 'browser-test code' },
   { pattern: /^server\//, reason: 'the local backend and its fault switch are not app code' },
-];
-
-/**
- * Modules every export must ship: the app depends on what they do when loaded, and a
- * bundler that drops unused exports drops a module imported only for an unused export.
- */
-export const REQUIRED = [
-  { path: 'src/api/client.ts', reason: 'loading it configures every call to the backend' },
-  { path: 'src/widgets/register.ts', reason: 'loading it registers the home-screen widgets' },
-  { path: 'src/core/zodSettings.ts', reason: 'loading it sets how zod parses before any schema does' },
 ];
 
 /** A production side stands in for a forbidden module; it is what is meant to ship. */
@@ -80,12 +69,6 @@ export function forbiddenModules(sources, { development = false } = {}) {
     if (rule !== undefined) found.push({ path, reason: rule.reason });
   }
   return found.sort((a, b) => a.path.localeCompare(b.path));
-}
-
-/** The required modules an export's sources lack. */
-export function missingModules(sources) {
-  const present = new Set(sources);
-  return REQUIRED.filter(({ path }) => !present.has(path));
 }
 
 /** The sources of one source map, plain or indexed (sections). */
@@ -146,12 +129,6 @@ function main(dirs, { development }) {
     const own = sources.filter((s) => !s.includes('node_modules/') && !s.startsWith('['));
     console.log(`${dir}: ${sources.length} source files, ${own.length} of the project's own:`);
     for (const path of own) console.log(`  ${path}`);
-    const missing = missingModules(sources);
-    if (missing.length > 0) {
-      failed = true;
-      console.log(`${dir} lacks ${missing.length} module(s) the app needs loaded:`);
-      for (const { path, reason } of missing) console.log(`  ${path}  (${reason})`);
-    }
     const found = forbiddenModules(sources, { development });
     if (found.length === 0) {
       console.log(`${dir}: no ${development ? 'test' : 'test or development-only'} module`);

@@ -1,6 +1,6 @@
 // The production-modules check, run as the check run runs it, against small export folders:
-// one shaped like a development export (it must fail, naming each forbidden module), one
-// like a production export (it must pass) and one missing a module loaded for its effect.
+// one shaped like a development export (it must fail, naming each forbidden module) and
+// one like a production export (it must pass).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -115,17 +115,6 @@ test('an export of the development variant may hold the kit gallery, never test 
   );
 });
 
-test('an export that lost a module the app needs loaded fails, naming it', () => {
-  const sources = shipped.filter((path) => path !== '/src/api/client.ts');
-  const run = check(
-    exportFolder('shaken-too-far', {
-      'index-1.js': { code: 'x'.repeat(2000), map: { version: 3, sources, mappings: '' } },
-    }),
-  );
-  assert.equal(run.status, 1, run.stdout);
-  assert.match(run.stdout, /lacks 1 module\(s\) the app needs loaded:\n {2}src\/api\/client\.ts {2}\(/);
-});
-
 test('an unminified development bundle without maps is read from its module names', () => {
   const code = [
     '__d(function (global, require) {',
@@ -165,8 +154,10 @@ const cases = [
   ['src/core/reporting/RenderErrorProbe.tsx', true],
   ['src/core/reporting/RenderErrorProbe.production.tsx', false],
   ['src/core/reporting/index.ts', false],
-  ['src/push/fakePush.ts', true],
-  ['src/features/donor/testing/fakePorts.ts', true],
+  ['src/platform/notifications/fakeDevice.ts', true],
+  ['src/platform/notifications/index.web.ts', false],
+  ['jest/features/donor/fakePorts.ts', true],
+  ['supabase/functions/_shared/testing/fakeFcm.ts', true],
   ['src/widgets/testing/render.tsx', true],
   ['jest/setup.ts', true],
   ['src/api/rpc.test.ts', true],

@@ -5,6 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { NODE_TEST_ARGS, nodeTestFiles } from './node-tests.mjs';
+
 const root = process.cwd();
 const logDir = join(root, '.cache', 'checks');
 mkdirSync(logDir, { recursive: true });
@@ -81,24 +83,6 @@ async function jestSuite() {
   record('jest', passed, failed, res);
 }
 
-function nodeTestFiles() {
-  const files = [];
-  const walk = (dir, match) => {
-    if (!existsSync(dir)) return;
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (entry.name === 'node_modules') continue;
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path, match);
-      else if (match(entry.name)) files.push(path.slice(root.length + 1));
-    }
-  };
-  walk(join(root, 'server'), (n) => n.endsWith('.test.ts'));
-  walk(join(root, 'supabase'), (n) => n.endsWith('.test.ts'));
-  walk(join(root, 'src'), (n) => n.endsWith('.node.test.ts'));
-  walk(join(root, 'scripts'), (n) => n.endsWith('.test.mjs'));
-  return files.sort();
-}
-
 function startPostgres() {
   const script = join(root, 'scripts', 'pg-test-cluster.sh');
   if (!existsSync(script)) return {};
@@ -112,15 +96,10 @@ function startPostgres() {
 }
 
 async function nodeSuite() {
-  const files = nodeTestFiles();
+  const files = nodeTestFiles(root);
   if (files.length === 0) return;
   const env = startPostgres();
-  const res = await run(
-    'node tests',
-    'node',
-    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=4', ...files],
-    env,
-  );
+  const res = await run('node tests', 'node', [...NODE_TEST_ARGS, '--test-reporter=tap', ...files], env);
   const count = (label) => {
     const last = [...res.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop();
     return last ? Number(last[1]) : 0;
@@ -274,13 +253,16 @@ async function e2eSuite() {
 const steps = {
   static: () =>
     Promise.all([
-      check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+      // The package's own lint script, so the quick run and the check run lint alike.
+      check('lint', 'npm', ['run', '--silent', 'lint']),
       check('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
       // App code alone, without jest's or Node's globals.
       check('types (app code)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']),
       check('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']),
       check('one copy of each native module', 'node', ['scripts/check-native-duplicates.mjs']),
       check('licences table', 'node', ['scripts/gen-licenses.mjs', '--check']),
+      // Offline: the app's manifest from the config plugins with the native packages' own.
+      check('android manifest', 'node', ['scripts/check-android-manifest.mjs']),
     ]),
   tests: () => Promise.all([jestSuite(), nodeSuite(), denoSuite(), androidBundle()]),
   web: async () => {

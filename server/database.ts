@@ -1,16 +1,20 @@
 import { createHash } from 'node:crypto';
 import {
+  accessSync,
   chmodSync,
+  constants,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getSystemErrorMessage } from 'node:util';
 
 import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
 
@@ -99,6 +103,66 @@ export type OpenedDatabase = { db: Db; created: boolean };
 /** Only the server's own user may read the data folder: it holds phone numbers and names. */
 const DATA_DIR_MODE = 0o700;
 
+/** A data folder the server cannot use, said in one line: which folder and why. */
+export class DataFolderError extends Error {
+  override name = 'DataFolderError';
+  constructor(dataDir: string, why: string) {
+    super(`data folder ${dataDir} ${why}`);
+  }
+}
+
+/** What the system says of a failed file operation: "permission denied (EACCES)". */
+function systemReason(error: unknown): string {
+  const e = error as NodeJS.ErrnoException;
+  if (typeof e?.errno !== 'number' || typeof e.code !== 'string') {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return `${getSystemErrorMessage(e.errno)} (${e.code})`;
+}
+
+/**
+ * Makes sure the folder exists, is a folder, can be read and written by this user and is
+ * private to it (folders of older builds were left readable by everyone).
+ */
+export function prepareDataFolder(dataDir: string): void {
+  if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) {
+    throw new DataFolderError(dataDir, 'is a file, not a folder');
+  }
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
+  } catch (error) {
+    throw new DataFolderError(dataDir, `cannot be created: ${systemReason(error)}`);
+  }
+  try {
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    throw new DataFolderError(dataDir, `cannot be read and written by this user: ${systemReason(error)}`);
+  }
+  try {
+    // The umask may have narrowed the mode of a new folder, never widened it; set it exactly.
+    chmodSync(dataDir, DATA_DIR_MODE);
+  } catch (error) {
+    throw new DataFolderError(dataDir, `cannot be made private to this user: ${systemReason(error)}`);
+  }
+}
+
+/** The first file or folder inside dataDir that this user cannot read and write, with why. */
+function firstUnusableEntry(dataDir: string): string | null {
+  const pending = [dataDir];
+  for (let dir = pending.pop(); dir !== undefined; dir = pending.pop()) {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      try {
+        accessSync(path, constants.R_OK | constants.W_OK | (entry.isDirectory() ? constants.X_OK : 0));
+      } catch (error) {
+        return `${relative(dataDir, path)} cannot be read and written by this user: ${systemReason(error)}`;
+      }
+      if (entry.isDirectory()) pending.push(path);
+    }
+  }
+  return null;
+}
+
 /**
  * The embedded database: in memory when dataDir is null, else persisted in that
  * folder. A new folder starts from the migrated template; an existing one gets
@@ -108,13 +172,16 @@ export async function openDatabase(dataDir: string | null): Promise<OpenedDataba
   if (dataDir === null) {
     return { db: await openPglite({ loadDataDir: await migratedTemplate() }), created: true };
   }
+  prepareDataFolder(dataDir);
   const created = !existsSync(join(dataDir, 'PG_VERSION'));
-  if (created) {
-    mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
-    // The process's umask may have narrowed the mode, never widened it; set it exactly.
-    chmodSync(dataDir, DATA_DIR_MODE);
+  let db: Db;
+  try {
+    db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
+  } catch (error) {
+    // The embedded database says only that it failed; the files usually tell why.
+    const why = firstUnusableEntry(dataDir) ?? systemReason(error);
+    throw new DataFolderError(dataDir, `cannot be opened: ${why}`);
   }
-  const db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
   await migrate(db);
   return { db, created };
 }

@@ -4,6 +4,9 @@
 // only by a caller holding the service key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { JSON_TYPE } from './http/replies';
+import { PROCEDURE_NAME, UUID } from './patterns';
+
 export const FAULTS_PATH = '/test/v1/faults';
 /** Moves the backend's clock, under the same switch and key: tests that need a time of day. */
 export const CLOCK_PATH = '/test/v1/clock';
@@ -12,7 +15,6 @@ const MAX_CLOCK_MOVE_S = 30 * 24 * 3600;
 
 export type Fault = { kind: 'drop' } | { kind: 'delay'; ms: number };
 
-const NAME = /^[a-z_][a-z0-9_]*$/;
 const MAX_DELAY_MS = 120000;
 
 /**
@@ -42,8 +44,6 @@ export class FaultSwitch {
   }
 }
 
-const DEVICE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 export type ArmRequest = { procedure: string; fault: Fault; device: string | null };
 
 /** Parses {"procedure", "drop": true} or {"procedure", "delay_ms": N}, with an optional "device" UUID. */
@@ -51,9 +51,9 @@ export function parseFault(body: unknown): ArmRequest | null {
   if (typeof body !== 'object' || body === null) return null;
   const record = body as Record<string, unknown>;
   const procedure = record.procedure;
-  if (typeof procedure !== 'string' || !NAME.test(procedure)) return null;
+  if (typeof procedure !== 'string' || !PROCEDURE_NAME.test(procedure)) return null;
   const device = record.device;
-  if (device !== undefined && (typeof device !== 'string' || !DEVICE.test(device))) return null;
+  if (device !== undefined && (typeof device !== 'string' || !UUID.test(device))) return null;
   const scope = typeof device === 'string' ? device.toLowerCase() : null;
   if (record.drop === true) return { procedure, fault: { kind: 'drop' }, device: scope };
   const ms = record.delay_ms;
@@ -88,7 +88,7 @@ export async function holdReply(
   if (fault.kind === 'drop') {
     // The reply starts and then breaks off: a connection cut before any byte arrived would
     // make a browser quietly send the request again, which is not the fault being staged.
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '1024' });
+    res.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': '1024' });
     res.write('{');
     const socket = res.socket;
     setTimeout(() => socket?.destroy(), 20);

@@ -5,7 +5,9 @@ import type { Db } from './db';
 import { openDatabase, openPostgresDatabase } from './database';
 import { FaultSwitch } from './faults';
 import { createGateway, type GatewayOptions } from './gateway';
-import { seedDemoData } from './seed';
+import { createServerLog, type LogSink, processLog } from './log';
+import { seedDemoDataOnce } from './seed';
+import { DEFAULT_PORT } from './serverOptions';
 
 export {
   approveRequest,
@@ -20,10 +22,10 @@ export {
 } from './moderation';
 export { freshDatabase, migrate, openDatabase } from './database';
 export type { Db } from './db';
+export { DEFAULT_PORT } from './serverOptions';
 
 /** The development default; a deployed project has its own key. */
 export const DEFAULT_ANON_KEY = 'dalvor-local-development-anon-key';
-export const DEFAULT_PORT = 8787;
 
 export type StartServerOptions = {
   /** 0 picks a free port */
@@ -39,11 +41,11 @@ export type StartServerOptions = {
   anonKey?: string;
   /** runs procedures as service_role for the moderator tool; null (default) turns it off */
   serviceKey?: string | null;
-  /** add demo data when the database is new */
+  /** add demo data to a database that has never held a request */
   seed?: boolean;
   host?: string;
-  /** where server-side failures are written (scrubbed); console.error by default */
-  log?: (line: string) => void;
+  /** where server-side failures are written, scrubbed; the process's log (the console) by default */
+  log?: LogSink;
   /** the call path of procedures (benchmarks only) */
   execute?: GatewayOptions['execute'];
   /** turns on the test-only fault switch (armed with the service key) */
@@ -55,17 +57,17 @@ export type RunningServer = { url: string; anonKey: string; close(): Promise<voi
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const anonKey = opts.anonKey ?? process.env.DALVOR_ANON_KEY ?? DEFAULT_ANON_KEY;
   const host = opts.host ?? '127.0.0.1';
-  const { db, created } = opts.databaseUrl
+  const { db } = opts.databaseUrl
     ? await openPostgresDatabase(opts.databaseUrl, opts.poolSize)
     : await openDatabase(opts.dataDir ?? null);
-  if (opts.seed && created) await seedDemoData(db);
+  if (opts.seed) await seedDemoDataOnce(db);
   const server = createServer(
     createGateway({
       db,
       anonKey,
       serviceKey: opts.serviceKey ?? null,
       webRoot: opts.webRoot ?? null,
-      ...(opts.log ? { log: opts.log } : {}),
+      log: opts.log ? createServerLog(opts.log) : processLog,
       ...(opts.execute ? { execute: opts.execute } : {}),
       faults: opts.faults ? new FaultSwitch() : null,
     }),

@@ -1,45 +1,42 @@
-import { resolve } from 'node:path';
-
-import { flagText, parseFlags } from './args';
-import { DEFAULT_PORT, startServer } from './index';
+import { prepareDataFolder } from './database';
+import { startServer } from './index';
+import { processLog } from './log';
 import { runRetention } from './moderation';
 import { fcmConfigFromEnv, startFcmSender } from './fcmSender';
 import { parseWelcomeMode, startFakeSender } from './pushSender';
+import { SERVER_USAGE, serverCommand } from './serverOptions';
 import { serviceKeyFor } from './serviceKey';
 
 const HOUR_MS = 3600000;
+/** The conventional exit status of a command given a usage it does not accept. */
+const USAGE_EXIT = 2;
 
 async function main(): Promise<void> {
-  const { flags } = parseFlags(process.argv.slice(2));
-  const port = Number(flagText(flags, 'port') ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
-  const data = flagText(flags, 'data') ?? '.data/db';
-  const web = flagText(flags, 'web');
-  const dataDir = data === ':memory:' ? null : resolve(data);
-  // A real PostgreSQL server instead of the embedded database, when given.
-  const databaseUrl = flagText(flags, 'database-url') ?? process.env.DALVOR_DATABASE_URL ?? null;
-  const poolSize = Number(flagText(flags, 'pool') ?? process.env.DALVOR_DATABASE_POOL ?? 16);
-  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error('--pool must be a positive whole number');
+  const command = serverCommand(process.argv.slice(2), process.env);
+  if (command.kind === 'help') {
+    console.log(SERVER_USAGE);
+    return;
+  }
+  if (command.kind === 'refused') {
+    console.error(`${command.problem}\n\n${SERVER_USAGE}`);
+    process.exit(USAGE_EXIT);
+  }
+  const { settings } = command;
+  // An unusable folder is said plainly before anything is written beside it.
+  if (settings.databaseUrl === null && settings.dataDir !== null) prepareDataFolder(settings.dataDir);
   const server = await startServer({
-    port,
-    dataDir,
-    databaseUrl,
-    poolSize,
-    serviceKey: serviceKeyFor(dataDir),
-    webRoot: web ? resolve(web) : null,
-    seed: flags.has('seed'),
-    host: flagText(flags, 'host'),
-    faults: flags.has('test-faults'),
+    ...settings,
+    serviceKey: serviceKeyFor(settings.dataDir),
   });
   // Real delivery when FCM credentials are configured; otherwise the fake device.
   const fcm = fcmConfigFromEnv(process.env);
   const sender = fcm
-    ? startFcmSender(server.db, fcm)
+    ? startFcmSender(server.db, fcm, { log: (line) => processLog.line(line) })
     : startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
   if (fcm) console.log(`push: FCM HTTP v1 for project ${fcm.account.projectId}`);
   const retention = (): void => {
     runRetention(server.db).catch((error: unknown) => {
-      console.error('retention failed:', error instanceof Error ? error.message : error);
+      processLog.line(`retention failed: ${error instanceof Error ? error.message : String(error)}`);
     });
   };
   retention();

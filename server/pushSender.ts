@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { rpc } from './rpc';
+import { rpc, RpcError } from './rpc';
 
 /** One notification taken from the outbox. */
 export type OutboxItem = {
@@ -36,6 +36,13 @@ export function parseWelcomeMode(text: string | undefined): WelcomeMode {
   throw new Error(`unknown welcome mode "${text}" (instant, delay:<ms> or never)`);
 }
 
+// An item can vanish while it is being sent: its donor unregistered, or retention pruned
+// its request. Its outcome then has nowhere to go, which is no failure of the drain.
+function ignoreGone(error: unknown): void {
+  if (error instanceof RpcError && error.message === 'E_NOT_FOUND') return;
+  throw error;
+}
+
 /** Drains the outbox once through the transport; gives how many items it handled. */
 export async function drainOutbox(db: Db, transport: PushTransport, limit = 100): Promise<number> {
   const items = (await asService(db, 'push_claim', { p_limit: limit })) as OutboxItem[];
@@ -44,8 +51,7 @@ export async function drainOutbox(db: Db, transport: PushTransport, limit = 100)
       ok: false as const,
       error: error instanceof Error ? error.message : 'send failed',
     }));
-    if (outcome.ok) await markSent(db, item.id);
-    else await markFailed(db, item.id, outcome.error);
+    await (outcome.ok ? markSent(db, item.id) : markFailed(db, item.id, outcome.error)).catch(ignoreGone);
   }
   return items.length;
 }

@@ -1,4 +1,6 @@
 import { asPgError, type Db, type PgError, sqlLiteral } from './db';
+import { processLog, type ServerLog } from './log';
+import { PROCEDURE_NAME, UUID } from './patterns';
 
 export type ApiRole = 'anon' | 'service_role';
 
@@ -7,13 +9,15 @@ export type RpcOutcome = { ok: true; value: unknown } | { ok: false; status: num
 export type RpcOptions = {
   role?: ApiRole;
   headers?: Record<string, string>;
-  /** where failures that are not refusals are written, scrubbed; console.error by default */
-  log?: (line: string) => void;
+  /** where failures that are not refusals are written, scrubbed; the process's log by default */
+  log?: ServerLog;
 };
+
+/** The call path of procedures: executeRpc, or another that benchmarks compare with it. */
+export type RpcExecutor = (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
 
 type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 /** A refusal raised by a procedure: a code token, optionally with its field key. */
 const REFUSAL = /^E_[A-Z_]+(?::[a-z_]+)?$/;
 const shapes = new WeakMap<Db, Map<string, FunctionShape | null>>();
@@ -79,6 +83,30 @@ function refusalFor(argName: string, innerKey: string | null): string {
   return FIELD_KEY.test(key) ? `E_FIELD:${key}` : 'E_FIELD';
 }
 
+/** The length of a value's JSON text. */
+const jsonLength = (value: unknown): number => JSON.stringify(value)?.length ?? 0;
+
+/**
+ * The refusal for the first argument whose JSON text is longer than max, naming the field
+ * inside a record argument that makes it so; null when every argument fits.
+ */
+export function oversizedArgument(args: unknown, max: number): string | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
+  for (const [argName, value] of Object.entries(args)) {
+    if (jsonLength(value) <= max) continue;
+    let longest: string | null = null;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      let most = -1;
+      for (const [key, inner] of Object.entries(value)) {
+        const length = jsonLength(inner);
+        if (length > most) [longest, most] = [key, length];
+      }
+    }
+    return refusalFor(argName, longest);
+  }
+  return null;
+}
+
 /** A NUL or a lone surrogate: text that no database column can hold. */
 function badText(text: string): boolean {
   return text.includes('\0') || !text.isWellFormed();
@@ -103,7 +131,6 @@ const INTEGER_RANGES: Record<string, readonly [number, number]> = {
   bigint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
 };
 const NUMERIC_TEXT = /^-?\d{1,30}(?:\.\d{1,30})?$/;
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Whether a JSON value converts to the argument's SQL type (null always does). */
 function fitsType(type: string, value: unknown): boolean {
@@ -124,20 +151,15 @@ function fitsType(type: string, value: unknown): boolean {
         (typeof value === 'string' && NUMERIC_TEXT.test(value))
       );
     case 'uuid':
-      return typeof value === 'string' && UUID_TEXT.test(value);
+      return typeof value === 'string' && UUID.test(value);
     default:
       return true;
   }
 }
 
-const HEX_RUN = /\b[0-9a-f]{24,}\b/gi;
-const PHONE = /\b07\d{9}\b/g;
-
-/** A server log line for a failure, without hashes, tokens or phone numbers. */
-export function scrubbedErrorLine(name: string, error: PgError): string {
-  const scrub = (text: string | null): string =>
-    (text ?? '').replace(HEX_RUN, '[hex]').replace(PHONE, '[phone]');
-  return `rpc ${name} failed: ${error.code} ${scrub(error.message)}${error.detail ? ` | detail: ${scrub(error.detail)}` : ''}${error.hint ? ` | hint: ${scrub(error.hint)}` : ''}`;
+/** A server log line for a failure; the log scrubs it. */
+function errorLine(name: string, error: PgError): string {
+  return `rpc ${name} failed: ${error.code} ${error.message}${error.detail ? ` | detail: ${error.detail}` : ''}${error.hint ? ` | hint: ${error.hint}` : ''}`;
 }
 
 const SERVER_ERROR: PgError = { code: 'XX000', message: 'Internal server error', detail: null, hint: null };
@@ -148,16 +170,11 @@ const SERVER_ERROR: PgError = { code: 'XX000', message: 'Internal server error',
  * in full (scrubbed). Arguments are checked before the call, so a conversion
  * failure here is the server's fault, not the caller's.
  */
-function clientOutcome(
-  name: string,
-  pgError: PgError,
-  role: ApiRole,
-  log: (line: string) => void,
-): RpcOutcome {
+function clientOutcome(name: string, pgError: PgError, role: ApiRole, log: ServerLog): RpcOutcome {
   if (pgError.code === 'P0001' && REFUSAL.test(pgError.message)) {
     return failure(statusForPgError('P0001', role), 'P0001', pgError.message);
   }
-  log(scrubbedErrorLine(name, pgError));
+  log.failure(`rpc ${name}`, errorLine(name, pgError), pgError.code);
   if (pgError.code === '42501') return failure(statusForPgError('42501', role), '42501', 'permission denied');
   return { ok: false, status: 500, error: SERVER_ERROR };
 }
@@ -176,9 +193,9 @@ export async function executeRpc(
   options: RpcOptions = {},
 ): Promise<RpcOutcome> {
   const role = options.role ?? 'anon';
-  const log = options.log ?? ((line: string) => console.error(line));
+  const log = options.log ?? processLog;
   const missing = `Could not find the function public.${name} in the schema cache`;
-  if (!IDENTIFIER.test(name)) return failure(404, 'PGRST202', missing);
+  if (!PROCEDURE_NAME.test(name)) return failure(404, 'PGRST202', missing);
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     return failure(400, 'PGRST102', 'Named arguments must be a JSON object');
   }
@@ -213,6 +230,7 @@ export async function executeRpc(
     ${call}`;
   try {
     const { rows } = await db.batch<{ result: unknown }>(sql);
+    log.success(`rpc ${name}`);
     return { ok: true, value: rows[0]?.result ?? null };
   } catch (error) {
     const pgError = asPgError(error);

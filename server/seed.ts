@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, Queryable } from './db';
 
 /** A short note on every demo request, so nobody mistakes it for a real need. */
 export const DEMO_NOTE = 'طلب تجريبي للعرض فقط، ليس طلباً حقيقياً.';
@@ -18,12 +18,33 @@ const PLACES: readonly (readonly [string, string, string])[] = [
   ['ذي قار', 'الناصرية', 'مستشفى الحبوبي'],
 ];
 
+/** The setting that marks a database as seeded (or as one that needed no demo data). */
+export const DEMO_SEEDED_KEY = 'local_demo_seeded';
+
+/**
+ * Adds the demo requests to a database that has never held a request, once: the rows and
+ * the mark that they were added commit together, so a first start that is cut short seeds
+ * on the next one, and no later start seeds again. Gives the number of rows added.
+ */
+export async function seedDemoDataOnce(db: Db, count = 36): Promise<number> {
+  return db.transaction(async (tx) => {
+    const marked = await tx.query(
+      `insert into dalvor.settings (key, value) values ($1, to_jsonb(now()))
+       on conflict (key) do nothing returning key`,
+      [DEMO_SEEDED_KEY],
+    );
+    if (marked.rows.length === 0) return 0;
+    const used = await tx.query('select 1 from dalvor.requests limit 1');
+    return used.rows.length > 0 ? 0 : insertDemoRequests(tx, count);
+  });
+}
+
 /**
  * Approved demo requests over several governorates, spread over the last two
  * and a half days so that their expiry times differ. Marked as demo in the
  * database and in their note.
  */
-export async function seedDemoData(db: Db, count = 36): Promise<number> {
+async function insertDemoRequests(db: Queryable, count: number): Promise<number> {
   const places = JSON.stringify(PLACES);
   const { rows } = await db.query<{ n: number }>(
     `with input as (select $1::jsonb as places, $2::int as total, dalvor.clock() as now),

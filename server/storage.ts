@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { asPgError, type Db } from './db';
+import { asPgError, type Db, type Queryable } from './db';
 
 export type PutObjectInput = {
   bucket: string;
@@ -16,14 +16,39 @@ export type PutObjectResult =
   | { kind: 'no_bucket' }
   | { kind: 'too_large' }
   | { kind: 'bad_type' }
+  | { kind: 'not_image' }
   | { kind: 'duplicate' }
   | { kind: 'denied' };
 
 type BucketRow = { file_size_limit: string | number | null; allowed_mime_types: string[] | null };
 
+const startsWith = (bytes: Uint8Array, at: number, expected: string | readonly number[]): boolean => {
+  const want = typeof expected === 'string' ? [...expected].map((c) => c.charCodeAt(0)) : expected;
+  return want.every((byte, i) => bytes[at + i] === byte);
+};
+
+// ISO media brands of HEIF images (what phone cameras save as .heic).
+const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
+
+/** The photo format the first bytes show (JPEG, PNG, WebP, HEIC), or null for anything else. */
+export function photoFormat(bytes: Uint8Array): 'jpeg' | 'png' | 'webp' | 'heic' | null {
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'webp';
+  if (startsWith(bytes, 4, 'ftyp') && HEIF_BRANDS.some((brand) => startsWith(bytes, 8, brand))) return 'heic';
+  return null;
+}
+
+/** A bucket that takes images only takes bytes that are one: the declared type proves nothing. */
+const takesImagesOnly = (bucket: BucketRow): boolean =>
+  bucket.allowed_mime_types !== null &&
+  bucket.allowed_mime_types.length > 0 &&
+  bucket.allowed_mime_types.every((type) => type.startsWith('image/'));
+
 /**
- * Adds an object as the storage service does: bucket limits first, then the row
- * is inserted as anon so that the bucket's policies decide, then the bytes.
+ * Adds an object as the storage service does: bucket limits first (and, beyond the
+ * service, a look at the bytes of an image), then the row is inserted as anon so that the
+ * bucket's policies decide, then the bytes.
  */
 export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjectResult> {
   const id = randomUUID();
@@ -41,6 +66,7 @@ export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjec
       }
       const mime = input.contentType.split(';')[0]?.trim().toLowerCase() ?? '';
       if (bucket.allowed_mime_types && !bucket.allowed_mime_types.includes(mime)) return { kind: 'bad_type' };
+      if (takesImagesOnly(bucket) && photoFormat(input.bytes) === null) return { kind: 'not_image' };
       const taken = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
         input.bucket,
         input.name,
@@ -73,10 +99,17 @@ export async function putObject(db: Db, input: PutObjectInput): Promise<PutObjec
   }
 }
 
-/** What anon may see of a bucket: the policies decide, so this is normally empty. */
-export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string): Promise<string[]> {
+/** Work done as anon in a transaction of its own, so the storage policies decide what it reaches. */
+async function asAnon<T>(db: Db, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.exec('set local role anon');
+    return work(tx);
+  });
+}
+
+/** What anon may see of a bucket: the policies decide, so this is normally empty. */
+export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string): Promise<string[]> {
+  return asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ name: string }>(
       `select name from storage.objects where bucket_id = $1 and name like $2 order by name limit 1000`,
       [bucket, `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`],
@@ -87,8 +120,7 @@ export async function listObjectsAsAnon(db: Db, bucket: string, prefix: string):
 
 /** An object's bytes as anon may read them; null when the policies hide it. */
 export async function readObjectAsAnon(db: Db, bucket: string, name: string): Promise<Uint8Array | null> {
-  const visible = await db.transaction(async (tx) => {
-    await tx.exec('set local role anon');
+  const visible = await asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ id: string }>(
       'select id from storage.objects where bucket_id = $1 and name = $2',
       [bucket, name],
@@ -112,8 +144,7 @@ export async function deleteObjectsAsAnon(
   bucket: string,
   names: readonly string[],
 ): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    await tx.exec('set local role anon');
+  return asAnon(db, async (tx) => {
     const { rows } = await tx.query<{ name: string }>(
       'delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning name',
       [bucket, names],

@@ -1,5 +1,6 @@
-// What the remote-procedure layer costs over a bare supabase-js call to the same local
-// procedure, and how long a saved cache of 500 requests takes to restore.
+// What the remote-procedure layer costs over a raw fetch of the same request (same
+// address, headers and body) to the same local procedure, and how long a saved cache
+// of 500 requests takes to restore.
 // Run: node --import tsx bench/rpc/run.ts
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { installBackend } from '../../src/api/install';
 import { listRequests } from '../../src/api/requests';
 import { publicRequestWire } from '../../jest/api/schemaFixtures';
 import { publicRequestSchema } from '../../src/api/schemas';
-import { createBackendClient } from '../../src/api/transport';
+import { CLIENT_INFO, createBackendClient } from '../../src/api/transport';
 import { createQueryClient } from '../../src/core/query/createQueryClient';
 import { PERSIST, queryKeys } from '../../src/core/query/keys';
 import {
@@ -21,20 +22,19 @@ import {
   serializeWithoutSecrets,
   type SyncStorage,
 } from '../../src/core/query/persistence';
+import type { Governorate } from '../../src/core/domain';
+import type { Db } from '../../server/db';
+import { median } from '../backend/figures';
+import { fill } from '../backend/fill';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 400);
 const WARMUP = 40;
 const RESTORE_RUNS = 15;
 const CACHED_REQUESTS = 500;
+const FILLED_REQUESTS = 500;
 
-type RunningServer = { url: string; anonKey: string; close: () => Promise<void> | void };
+type RunningServer = { url: string; anonKey: string; db: Db; close: () => Promise<void> | void };
 type StartServer = (options: { port: number; dataDir: null; seed: boolean }) => Promise<RunningServer>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function timeEach(runs: number, call: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
@@ -46,7 +46,7 @@ async function timeEach(runs: number, call: () => Promise<unknown>): Promise<num
   return times;
 }
 
-/** Bare and layered calls interleaved, so drift in the server hits both alike. */
+/** Raw and layered calls interleaved, so drift in the server hits both alike. */
 async function compare(
   label: string,
   bare: () => Promise<unknown>,
@@ -63,7 +63,7 @@ async function compare(
   const b = median(bareTimes);
   const l = median(layeredTimes);
   console.log(
-    `${label}: bare ${b.toFixed(3)} ms, callRpc+schema ${l.toFixed(3)} ms, ratio ${(l / b).toFixed(3)} (median of ${CALLS})`,
+    `${label}: raw fetch ${b.toFixed(3)} ms, wrapper (callRpc+schema) ${l.toFixed(3)} ms, ratio ${(l / b).toFixed(3)} (median of ${CALLS})`,
   );
 }
 
@@ -76,17 +76,39 @@ async function benchRpc(): Promise<void> {
   const { startServer } = (await import(entry)) as { startServer: StartServer };
   const server = await startServer({ port: 0, dataDir: null, seed: false });
   try {
+    const { live } = await fill(server.db, FILLED_REQUESTS);
     const client = createBackendClient(server.url, server.anonKey);
     const device = '11111111-2222-4333-8444-555555555555';
     installBackend(client, { isOnline: () => true, deviceId: () => device });
+    // The request the app's caller sends, header for header.
+    const headers = {
+      'x-client-info': CLIENT_INFO,
+      apikey: server.anonKey,
+      authorization: `Bearer ${server.anonKey}`,
+      'content-profile': 'public',
+      'content-type': 'application/json',
+    };
+    const raw = async (name: string, args: Record<string, unknown>): Promise<unknown> => {
+      const response = await fetch(`${server.url}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(args),
+      });
+      if (!response.ok) throw new Error(`${name}: status ${response.status}`);
+      return response.json();
+    };
+    const listed = (await raw('list_requests', { p_governorate: null, p_include_done: true })) as unknown[];
+    console.log(
+      `list_requests runs on ${FILLED_REQUESTS} requests (${live} live) and returns ${listed.length}`,
+    );
     await compare(
       'app_config',
-      async () => (await client.rpc('app_config', {})).data,
+      () => raw('app_config', {}),
       () => getAppConfig(),
     );
     await compare(
       'list_requests',
-      async () => (await client.rpc('list_requests', { p_governorate: null, p_include_done: true })).data,
+      () => raw('list_requests', { p_governorate: null, p_include_done: true }),
       () => listRequests({ governorate: null, includeDone: true }),
     );
   } finally {
@@ -94,14 +116,28 @@ async function benchRpc(): Promise<void> {
   }
 }
 
+// The lists the app keeps between starts: request lists are saved (PERSIST), single
+// requests are not, so the saved cache's 500 requests sit in the lists a user opened.
+const SAVED_LISTS: readonly (readonly [Governorate | null, boolean])[] = [
+  [null, false],
+  [null, true],
+  ['بغداد', false],
+  ['نينوى', true],
+  ['البصرة', false],
+];
+
 async function benchRestore(): Promise<void> {
   const source = createQueryClient();
-  for (let i = 0; i < CACHED_REQUESTS; i += 1) {
-    const id = `${i.toString(16).padStart(8, '0')}-7a4d-4e6f-9b0a-1c2d3e4f5a6b`;
-    const request = publicRequestSchema.parse(publicRequestWire({ id, note: `طلب رقم ${i}` }));
+  const perList = CACHED_REQUESTS / SAVED_LISTS.length;
+  for (const [listIndex, [governorate, includeDone]] of SAVED_LISTS.entries()) {
+    const requests = Array.from({ length: perList }, (_, i) => {
+      const n = listIndex * perList + i;
+      const id = `${n.toString(16).padStart(8, '0')}-7a4d-4e6f-9b0a-1c2d3e4f5a6b`;
+      return publicRequestSchema.parse(publicRequestWire({ id, note: `طلب رقم ${n}` }));
+    });
     await source.fetchQuery({
-      queryKey: queryKeys.requests.detail(id),
-      queryFn: () => request,
+      queryKey: queryKeys.requests.list(governorate, includeDone),
+      queryFn: () => requests,
       meta: PERSIST,
     });
   }
@@ -125,12 +161,18 @@ async function benchRestore(): Promise<void> {
     const start = performance.now();
     await persistQueryClientRestore({ ...options, queryClient: target });
     times.push(performance.now() - start);
-    if (target.getQueryCache().getAll().length !== CACHED_REQUESTS) throw new Error('restore lost queries');
+    const restored = target
+      .getQueryCache()
+      .getAll()
+      .reduce((sum, query) => sum + (Array.isArray(query.state.data) ? query.state.data.length : 0), 0);
+    if (restored !== CACHED_REQUESTS) {
+      throw new Error(`restore lost queries: ${restored} of ${CACHED_REQUESTS} requests came back`);
+    }
     target.clear();
   }
   source.clear();
   console.log(
-    `cache restore: ${CACHED_REQUESTS} requests, ${(saved.length / 1024).toFixed(0)} KiB, median ${median(times).toFixed(2)} ms over ${RESTORE_RUNS} runs`,
+    `cache restore: ${CACHED_REQUESTS} requests in ${SAVED_LISTS.length} lists, ${(saved.length / 1024).toFixed(0)} KiB, median ${median(times).toFixed(2)} ms over ${RESTORE_RUNS} runs`,
   );
 }
 

@@ -5,7 +5,9 @@ import {
   type ClaimedItem,
   createTokenSource,
   drainOutbox,
+  type Outbox,
   parseServiceAccount,
+  SenderConfigError,
   type ServiceAccount,
 } from '../../supabase/functions/_shared/fcm';
 import {
@@ -46,6 +48,23 @@ const donorOf = async (db: Db, id: string): Promise<{ verified: boolean; failing
       [id],
     )
   ).rows[0]!;
+
+const pushFailuresOf = async (db: Db, id: string): Promise<number> =>
+  (await db.query<{ n: number }>('select push_failures n from dalvor.donors where id = $1', [id])).rows[0]!.n;
+
+/** Queues `count` reminders for a donor (or for no donor), as the upkeep would. */
+async function queueReminders(
+  db: Db,
+  token: string,
+  count: number,
+  donorId: string | null = null,
+): Promise<void> {
+  await db.query(
+    `insert into dalvor.push_outbox (donor_id, push_token, type, channel, created_at)
+     select $3, $1, 'reminder', 'general', now() from generate_series(1, $2)`,
+    [token, count, donorId],
+  );
+}
 
 async function register(db: Db, token: string): Promise<string> {
   const reg = (await rpc(db, 'donor_register', {
@@ -95,10 +114,11 @@ onEachDatabase('FCM sender: outcomes reach the outbox and the donor', ({ fresh }
       [['failed', 'UNREGISTERED: Requested entity was not found.']],
     );
     assert.deepEqual(await donorOf(db, ids.gone), { verified: false, failing: true });
-    // Any other refusal fails the item with its reason and only counts towards failing.
+    // A message FCM refuses as malformed fails with its reason; it says nothing of the device.
     assert.equal((await outboxOf(db, tokens.bad))[0]?.status, 'failed');
     assert.match((await outboxOf(db, tokens.bad))[0]?.error ?? '', /^INVALID_ARGUMENT/);
     assert.deepEqual(await donorOf(db, ids.bad), { verified: false, failing: false });
+    assert.equal(await pushFailuresOf(db, ids.bad), 0);
     // Throttled: queued again, and not due before its Retry-After.
     const busy = await outboxOf(db, tokens.busy);
     assert.deepEqual(
@@ -222,6 +242,228 @@ onEachDatabase('FCM sender: outcomes reach the outbox and the donor', ({ fresh }
   });
 });
 
+onEachDatabase('FCM sender: a bad day at FCM', ({ fresh }) => {
+  test('a refusal of the whole project keeps every alert and leaves every donor as it was', async () => {
+    const db = await fresh();
+    const refusing = await startFakeFcm();
+    try {
+      const refused = parseServiceAccount((await testServiceAccount(refusing.tokenUri)).json);
+      const tokens = [unique('project1'), unique('project2'), unique('project3')];
+      const donors: string[] = [];
+      for (const token of tokens) {
+        const id = await register(db, token);
+        donors.push(id);
+        await queueReminders(db, token, 2, id);
+      }
+      refusing.behaveForAll('service-disabled');
+      // Three scheduled runs: each stops at its first message and hands everything back.
+      for (let run = 1; run <= 3; run += 1) {
+        await assert.rejects(
+          drainOutbox({
+            account: refused,
+            outbox: localOutbox(db),
+            fetch: (u, i) => fetch(u, i),
+            fcmBaseUrl: refusing.url,
+          }),
+          (e: unknown) => e instanceof SenderConfigError && /SERVICE_DISABLED/.test(e.message),
+        );
+      }
+      assert.equal(refusing.attempts.length, 3, 'one message a run');
+      for (const token of tokens) {
+        assert.deepEqual(
+          (await outboxOf(db, token)).map((o) => [o.type, o.status, o.attempts]),
+          [
+            ['welcome', 'queued', 0],
+            ['reminder', 'queued', 0],
+            ['reminder', 'queued', 0],
+          ],
+        );
+      }
+      for (const id of donors) {
+        assert.deepEqual(await donorOf(db, id), { verified: false, failing: false });
+        assert.equal(await pushFailuresOf(db, id), 0);
+      }
+
+      // The local sender says so in one line and stops.
+      const lines: string[] = [];
+      const sender = startFcmSender(
+        db,
+        { account: refused, fcmBaseUrl: refusing.url },
+        { intervalMs: 0, log: (l) => lines.push(l) },
+      );
+      assert.equal(await sender.tick(), null);
+      assert.equal(await sender.tick(), null);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(
+        lines[0] ?? '',
+        /^push sender stopped: FCM refused every message for project dalvor-test: SERVICE_DISABLED: Firebase Cloud Messaging API has not been used in project \d+ before or it is disabled\. .* \(HTTP 403\)$/,
+      );
+
+      // Once the project is put right, every alert is still there to send.
+      refusing.behaveForAll(null);
+      assert.equal(
+        (
+          await drainOutbox({
+            account: refused,
+            outbox: localOutbox(db),
+            fetch: (u, i) => fetch(u, i),
+            fcmBaseUrl: refusing.url,
+          })
+        ).sent,
+        9,
+      );
+      for (const id of donors) assert.deepEqual(await donorOf(db, id), { verified: true, failing: false });
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  test('messages FCM refuses as malformed fail alone and never mark their donor', async () => {
+    const db = await fresh();
+    const token = unique('malformed');
+    fake.behave(token, 'bad-message');
+    const id = await register(db, token);
+    await queueReminders(db, token, 3, id);
+    await drain(db);
+    assert.deepEqual(
+      (await outboxOf(db, token)).map((o) => o.status),
+      ['failed', 'failed', 'failed', 'failed'],
+    );
+    assert.deepEqual(await donorOf(db, id), { verified: false, failing: false });
+    assert.equal(await pushFailuresOf(db, id), 0);
+  });
+
+  test('an outcome report that fails once loses nothing, and no alert is sent twice', async () => {
+    const db = await fresh();
+    const tokens = Array.from({ length: 100 }, (_, i) => unique(`record${i}`));
+    await db.query(
+      `insert into dalvor.push_outbox (push_token, type, channel, created_at)
+       select t, 'reminder', 'general', now() from unnest($1::text[]) t`,
+      [tokens],
+    );
+    const local = localOutbox(db);
+    let reports = 0;
+    const flaky: Outbox = {
+      ...local,
+      report: (outcomes) => {
+        reports += 1;
+        return reports === 2 ? Promise.reject(new Error('connection reset')) : local.report(outcomes);
+      },
+    };
+    const sentAtFcm = (): string[] => fake.sent.map((s) => s.token).filter((t) => tokens.includes(t));
+    const result = await drainOutbox({
+      account,
+      outbox: flaky,
+      fetch: (u, i) => fetch(u, i),
+      fcmBaseUrl: fake.url,
+      batch: 100,
+      concurrency: 8,
+      reportEvery: 25,
+    });
+    assert.equal(result.halted, 'report');
+    const { rows } = await db.query<{ push_token: string; status: string; attempts: number }>(
+      'select push_token, status, attempts from dalvor.push_outbox where push_token = any($1)',
+      [tokens],
+    );
+    const delivered = new Set(sentAtFcm());
+    assert.ok(delivered.size > 0 && delivered.size < 100, `${delivered.size} sent before the stop`);
+    for (const row of rows) {
+      // Every send FCM took is recorded; the rest go back untried.
+      assert.deepEqual(
+        [row.status, row.attempts],
+        delivered.has(row.push_token) ? ['sent', 1] : ['queued', 0],
+        row.push_token,
+      );
+    }
+    await drain(db);
+    await advanceClock(db, 200);
+    await drain(db);
+    assert.equal(sentAtFcm().length, 100);
+    assert.equal(new Set(sentAtFcm()).size, 100, 'each alert once');
+  });
+
+  test("handing back takes only items still under the caller's claim, and undoes their attempt", async () => {
+    const db = await fresh();
+    const [kept, lapsed, done] = [unique('kept'), unique('lapsed'), unique('done')];
+    await queueReminders(db, lapsed, 1);
+    const claim = (lease: number): Promise<ClaimedItem[]> =>
+      rpc(db, 'push_claim', { p_limit: 10, p_lease_seconds: lease }, { role: 'service_role' }) as Promise<
+        ClaimedItem[]
+      >;
+    const first = await claim(10);
+    // Its lease runs out and another sender takes it: the first sender's claim is void.
+    await advanceClock(db, 11);
+    await claim(60);
+    await queueReminders(db, kept, 1);
+    await queueReminders(db, done, 1);
+    const third = await claim(60);
+    const byToken = (items: ClaimedItem[], token: string): ClaimedItem =>
+      items.find((i) => i.push_token === token)!;
+    const sent = byToken(third, done);
+    await rpc(
+      db,
+      'push_report',
+      { p_outcomes: [{ kind: 'sent', id: sent.id, claim: sent.claim, welcomeDonor: null }] },
+      { role: 'service_role' },
+    );
+    const release = (items: unknown): Promise<unknown> =>
+      rpc(db, 'push_release', { p_items: items }, { role: 'service_role' });
+    const held = (i: ClaimedItem) => ({ id: i.id, claim: i.claim });
+    assert.deepEqual(
+      await release([
+        held(byToken(first, lapsed)),
+        held(byToken(third, kept)),
+        held(sent),
+        { id: 'x', claim: 1 },
+        'nonsense',
+      ]),
+      { released: 1 },
+    );
+    const state = async (token: string) => (await outboxOf(db, token)).map((o) => [o.status, o.attempts]);
+    assert.deepEqual(await state(kept), [['queued', 0]]);
+    assert.deepEqual(await state(lapsed), [['sending', 2]], 'the other sender still holds it');
+    assert.deepEqual(await state(done), [['sent', 1]]);
+    await assert.rejects(release({ id: 1 }), /E_FIELD/);
+  });
+
+  test('a run that is stuck is abandoned, and the next run delivers', async () => {
+    const db = await fresh();
+    const token = unique('stuck');
+    await register(db, token);
+    // The first claim never comes back, as when a database call hangs.
+    let stuck = true;
+    const hanging: Db = {
+      ...db,
+      batch: ((sql: string) => {
+        if (stuck && sql.includes('push_claim')) {
+          stuck = false;
+          return new Promise(() => undefined);
+        }
+        return db.batch(sql);
+      }) as Db['batch'],
+    };
+    const lines: string[] = [];
+    const sender = startFcmSender(
+      hanging,
+      { account, fcmBaseUrl: fake.url },
+      { intervalMs: 25, maxRunMs: 50, abandonAfterMs: 200, log: (l) => lines.push(l) },
+    );
+    try {
+      const until = Date.now() + 5000;
+      while (Date.now() < until && (await outboxOf(db, token))[0]?.status !== 'sent') {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      assert.deepEqual(
+        (await outboxOf(db, token)).map((o) => o.status),
+        ['sent'],
+      );
+      assert.deepEqual(lines, ['push sender run abandoned: still running after 0.2 s']);
+    } finally {
+      sender.stop();
+    }
+  });
+});
+
 onEachDatabase('FCM sender: configuration', ({ fresh }) => {
   test('a refused account stops the local sender with one line and leaves the outbox untouched', async () => {
     const db = await fresh();
@@ -238,7 +480,7 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
       );
       assert.equal(await sender.tick(), null);
       assert.deepEqual(lines, [
-        'push sender stopped: FCM token endpoint refused the service account (HTTP 400)',
+        'push sender stopped: FCM token endpoint refused the service account (HTTP 400 invalid_grant: Invalid JWT Signature.)',
       ]);
       assert.equal(await sender.tick(), null, 'a stopped sender does not run again');
       assert.deepEqual(

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { Db } from '../db';
+import { createGateway, type GatewayOptions } from '../gateway';
 import { approveRequest } from '../moderation';
 import { rpc } from '../rpc';
 import { putObject } from '../storage';
@@ -91,3 +94,18 @@ export const subscription = (
   platform: 'android',
   app_version: '1.0.0',
 });
+
+/** The gateway alone on a free local port, over a database the test opened. */
+export async function serveGateway(
+  options: GatewayOptions,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer(createGateway(options));
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    },
+  };
+}

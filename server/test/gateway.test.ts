@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -143,6 +143,37 @@ test('a Blob upload (multipart) lands like a raw one', async () => {
     [path],
   );
   assert.equal(size.rows[0]?.size, '31000');
+});
+
+describe('the paper bucket keeps photos only, whatever type the upload declares', () => {
+  /** A file of 35000 bytes that begins with these. */
+  const file = (...head: (string | readonly number[])[]): Uint8Array => {
+    const bytes = new Uint8Array(35000);
+    bytes.set(Buffer.concat(head.map((part) => Buffer.from(typeof part === 'string' ? part : [...part]))));
+    return bytes;
+  };
+  const uploads: readonly [string, Uint8Array, 'raw' | 'form', boolean][] = [
+    ['a JPEG', file([0xff, 0xd8, 0xff, 0xdb]), 'raw', true],
+    ['a PNG', file([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'raw', true],
+    ['a WebP', file('RIFF', [0x24, 0x88, 0, 0], 'WEBPVP8 '), 'raw', true],
+    ['a HEIC', file([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0], 'mif1heic'), 'form', true],
+    ['an HTML page', file('<!doctype html><script>alert(1)</script>'), 'raw', false],
+    ['an HTML page in a form', file('<html><body>'), 'form', false],
+    ['a file of zeros', file(), 'raw', false],
+    ['a RIFF that is no WebP', file('RIFF', [0, 0, 0, 0], 'WAVEfmt '), 'raw', false],
+    ['a media file that is no HEIC', file([0, 0, 0, 0x18], 'ftypmp42'), 'form', false],
+  ];
+  for (const [label, bytes, form, stored] of uploads) {
+    test(`${label} sent as image/jpeg ${stored ? 'is stored' : 'is refused'}`, async () => {
+      const { path } = await call<{ path: string }>('begin_upload', { p_device: newDevice() });
+      const body = form === 'form' ? new Blob([Buffer.from(bytes)], { type: 'image/jpeg' }) : bytes;
+      const { error } = await client.storage.from('papers').upload(path, body, { contentType: 'image/jpeg' });
+      const rows = await server.db.query('select 1 from storage.objects where name = $1', [path]);
+      assert.equal(rows.rows.length, stored ? 1 : 0);
+      if (stored) assert.equal(error, null);
+      else assert.match(error?.message ?? '', /not a JPEG, PNG, WebP or HEIC photo/);
+    });
+  }
 });
 
 test('CORS preflight allows the headers supabase-js sends', async () => {

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { advanceClock, approveRequest, rejectRequest, runRetention } from '../moderation';
+import type { Db } from '../db';
+import { advanceClock, approveRequest, listPending, rejectRequest, runRetention } from '../moderation';
 import { rpc } from '../rpc';
 import { onEachDatabase } from './databases';
-import { errorOf, newDevice, publish, publishApproved, uploadPaper, validRequest } from './fixtures';
+import {
+  errorOf,
+  newDevice,
+  newPhone,
+  publish,
+  publishApproved,
+  subscription,
+  uploadPaper,
+  validRequest,
+} from './fixtures';
 
 type Pub = Record<string, unknown> & { id: string; state: string };
 const DAY = 86400;
@@ -86,25 +96,49 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
     assert.deepEqual(await ids(true), [], 'finished requests leave after 7 days');
   });
 
-  test('the fourth active request of one phone number is refused', async () => {
-    const phone = '07812345678';
-    for (let i = 0; i < 3; i += 1) await publish(db(), { phone });
-    assert.match(await errorOf(() => publish(db(), { phone })), /^E_PHONE_LIMIT$/);
-  });
+  // Who filed the three requests already active with a number, and who files the fourth.
+  const phoneCases: readonly [string, 'pending' | 'approved', 'same' | 'others', string][] = [
+    ['three waiting for review, filed by other devices', 'pending', 'others', 'created'],
+    ['three waiting for review, filed by the same device', 'pending', 'same', 'E_PHONE_LIMIT'],
+    ['three approved and open, filed by other devices', 'approved', 'others', 'E_PHONE_LIMIT'],
+  ];
+  for (const [label, kind, filer, expected] of phoneCases) {
+    test(`a fourth request with one phone number after ${label}: ${expected}`, async () => {
+      const phone = newPhone();
+      const device = newDevice();
+      for (let i = 0; i < 3; i += 1) {
+        const filed = await publish(db(), { phone }, filer === 'same' ? device : newDevice());
+        if (kind === 'approved') await approveRequest(db(), filed.id);
+      }
+      const fourth = await publish(db(), { phone }, device).then(
+        () => 'created',
+        (error: Error) => error.message,
+      );
+      assert.equal(fourth, expected);
+    });
+  }
 
   test('a closed request frees its phone number for a new one', async () => {
-    const phone = '07912345678';
-    const first = await publish(db(), { phone });
-    await publish(db(), { phone });
-    await publish(db(), { phone });
+    const phone = newPhone();
+    const device = newDevice();
+    const first = await publish(db(), { phone }, device);
+    await publish(db(), { phone }, device);
+    await publish(db(), { phone }, device);
+    assert.match(await errorOf(() => publish(db(), { phone }, device)), /^E_PHONE_LIMIT$/);
     await rpc(db(), 'owner_update', {
       p_id: first.id,
       p_secret: first.manage_token,
       p_action: 'close',
       p_units: null,
     });
-    const fourth = await publish(db(), { phone });
+    const fourth = await publish(db(), { phone }, device);
     assert.match(fourth.id, /^[0-9a-f-]{36}$/);
+  });
+
+  test('a city made only of format characters is refused', async () => {
+    for (const city of ['\u061c\u061c\u061c', '\u00ad\u2063\u206a']) {
+      assert.match(await errorOf(() => publish(db(), { city })), /^E_FIELD:city$/);
+    }
   });
 });
 
@@ -247,5 +281,130 @@ onEachDatabase('requests: erasure after the end', ({ fresh }) => {
     const erased = await people();
     assert.deepEqual([erased.patient_name, erased.contact_name, erased.phone], [null, null, null]);
     assert.equal(erased.hospital, 'مستشفى ابن النفيس', 'the public part stays');
+  });
+});
+
+onEachDatabase('requests: a request nobody moderates', ({ fresh }) => {
+  const ownerView = async (d: Db, id: string, secret: string): Promise<Pub> =>
+    ((await rpc(d, 'owner_view', { p_id: id, p_secret: secret })) as { request: Pub }).request;
+  const queued = async (d: Db): Promise<string[]> => ((await listPending(d)) as Pub[]).map((r) => r.id);
+
+  test('ends 3 days after it was filed: out of the queue, ended for its owner, no longer manageable', async () => {
+    const d = await fresh();
+    const phone = newPhone();
+    const device = newDevice();
+    const created = await publish(d, { phone }, device);
+    await publish(d, { phone }, device);
+    await publish(d, { phone }, device);
+    await advanceClock(d, 3 * DAY - 60);
+    assert.ok((await queued(d)).includes(created.id));
+    const waiting = await ownerView(d, created.id, created.manage_token);
+    assert.deepEqual([waiting.status, waiting.state], ['pending', 'pending']);
+    assert.match(await errorOf(() => publish(d, { phone }, device)), /^E_PHONE_LIMIT$/);
+
+    await advanceClock(d, 120);
+    assert.ok(!(await queued(d)).includes(created.id), 'out of the moderation queue');
+    const ended = await ownerView(d, created.id, created.manage_token);
+    assert.deepEqual([ended.status, ended.state], ['pending', 'expired']);
+    assert.equal(Date.parse(String(ended.expires_at)) - Date.parse(String(ended.created_at)), 3 * DAY * 1000);
+    const refusals = await Promise.all([
+      errorOf(() => approveRequest(d, created.id)),
+      errorOf(() => rejectRequest(d, created.id, 'متأخر')),
+      errorOf(() => rpc(d, 'owner_view', { p_id: created.id, p_secret: created.manage_code })),
+      errorOf(() =>
+        rpc(d, 'owner_update', {
+          p_id: created.id,
+          p_secret: created.manage_token,
+          p_action: 'close',
+          p_units: null,
+        }),
+      ),
+      errorOf(() =>
+        rpc(d, 'owner_push_register', {
+          p_id: created.id,
+          p_secret: created.manage_token,
+          p_subscription: subscription(),
+        }),
+      ),
+    ]);
+    assert.deepEqual(refusals, Array(5).fill('E_STATE'));
+    const again = await publish(d, { phone }, device);
+    assert.match(again.id, /^[0-9a-f-]{36}$/, 'ended requests no longer hold the phone number');
+  });
+
+  test('its paper goes 30 days after its end, its patient, contact and owner alerts 90 days after it', async () => {
+    const d = await fresh();
+    const phone = newPhone();
+    const created = await publish(d, { phone });
+    await rpc(d, 'owner_push_register', {
+      p_id: created.id,
+      p_secret: created.manage_token,
+      p_subscription: subscription(),
+    });
+    const kept = async (): Promise<{ papers: number; subscriptions: number; phone: unknown }> => {
+      const { rows } = await d.query<{ papers: number; subscriptions: number; phone: unknown }>(
+        `select (select count(*)::int from storage.objects where name = r.paper_path) as papers,
+                (select count(*)::int from dalvor.owner_subscriptions where request_id = r.id) as subscriptions,
+                r.phone
+           from dalvor.requests r where r.id = $1`,
+        [created.id],
+      );
+      return rows[0] ?? { papers: -1, subscriptions: -1, phone: null };
+    };
+    await advanceClock(d, 33 * DAY - 3600);
+    await runRetention(d);
+    assert.equal((await kept()).papers, 1, 'paper kept until 30 days after the end');
+    await advanceClock(d, 7200);
+    const papers = (await runRetention(d)) as { erased_papers: string[] };
+    assert.deepEqual(papers.erased_papers, [created.paper]);
+    assert.deepEqual(await kept(), { papers: 0, subscriptions: 1, phone });
+
+    await advanceClock(d, 60 * DAY);
+    const people = (await runRetention(d)) as { erased_people: number; owner_subscriptions: number };
+    assert.deepEqual([people.erased_people, people.owner_subscriptions], [1, 1]);
+    assert.deepEqual(await kept(), { papers: 0, subscriptions: 0, phone: null });
+  });
+});
+
+onEachDatabase('retention: push data', ({ fresh }) => {
+  test('sent and failed notifications go 30 days later; queued ones stay; sent alerts stay counted', async () => {
+    const d = await fresh();
+    const request = await publishApproved(d);
+    const addOutbox = (type: string, status: string): Promise<unknown> =>
+      d.query(
+        `insert into dalvor.push_outbox (request_id, push_token, type, channel, status, created_at, sent_at)
+         values ($1, 'token', $2, 'general', $3, dalvor.clock(),
+                 case when $3 = 'sent' then dalvor.clock() + interval '1 hour' end)`,
+        [request.id, type, status],
+      );
+    await d.query('delete from dalvor.push_outbox');
+    for (const [type, status] of [
+      ['request', 'sent'],
+      ['request', 'sent'],
+      ['owner', 'sent'],
+      ['request', 'failed'],
+      ['request', 'queued'],
+      ['welcome', 'sending'],
+    ] as const) {
+      await addOutbox(type, status);
+    }
+    const left = async (): Promise<string[]> =>
+      (
+        await d.query<{ item: string }>(
+          `select type || ':' || status as item from dalvor.push_outbox order by id`,
+        )
+      ).rows.map((r) => r.item);
+
+    await advanceClock(d, 30 * DAY - 60);
+    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 0);
+    await advanceClock(d, 120);
+    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 1, 'the failed one');
+    await advanceClock(d, 3600);
+    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 3, 'the sent ones');
+    assert.deepEqual(await left(), ['request:queued', 'welcome:sending']);
+    const { rows } = await d.query<{ value: string }>(
+      `select value::text from dalvor.tallies where key = 'alerts_sent_pruned'`,
+    );
+    assert.equal(rows[0]?.value, '2');
   });
 });

@@ -155,4 +155,34 @@ onEachDatabase('rules shared by the procedures', ({ db, fresh }) => {
     await rpc(d, 'push_welcome_accepted', { p_donor: reg.id }, { role: 'service_role' });
     assert.deepEqual([(await state()).verified, (await state()).failing], [true, false]);
   });
+
+  test('a drain goes on past an item whose donor unregistered while it was being sent', async () => {
+    const d = await fresh();
+    const regs = await Promise.all(
+      [0, 1].map(
+        async () =>
+          (await rpc(d, 'donor_register', {
+            p_blood_type: 'B+',
+            p_governorate: 'ميسان',
+            p_subscription: subscription(),
+            p_device: newDevice(),
+          })) as { id: string; token: string },
+      ),
+    );
+    const [gone, kept] = regs;
+    assert.ok(gone && kept);
+    const sent: string[] = [];
+    const drained = await drainOutbox(d, async (item) => {
+      if (item.donor_id === gone.id) await rpc(d, 'donor_unregister', { p_id: gone.id, p_token: gone.token });
+      sent.push(item.donor_id ?? '');
+      return { ok: true };
+    });
+    assert.equal(drained, 2);
+    assert.deepEqual(new Set(sent), new Set([gone.id, kept.id]));
+    const left = await d.query<{ status: string }>(
+      `select status from dalvor.push_outbox where donor_id = $1 and type = 'welcome'`,
+      [kept.id],
+    );
+    assert.deepEqual(left.rows, [{ status: 'sent' }]);
+  });
 });

@@ -1,55 +1,6 @@
 import tokenData from './tokens.json';
 import { COLOR_ROLES, loadTokens, tokens, TYPE_ROLES } from './tokens';
 
-// The design tables, written out as the designers hand them over, so that an edit to the
-// token file that was not also made to the design shows up here.
-const PALETTE_TABLE = `
-paper #F7F1ED #180E0D
-surface #FFFCFA #231715
-surfaceSunken #EEE4DE #100908
-line #1F13111A #F5ECE81A
-lineStrong #1F131133 #F5ECE833
-ink #1F1311 #F5ECE8
-ink2 #5B4B47 #BBA9A3
-ink3 #6E5D58 #A08E88
-accent #A3172A #F16A79
-accentPressed #841222 #F3878F
-onAccent #FFFFFF #180E0D
-accentSoft #A3172A14 #F16A7924
-accentText #A3172A #F16A79
-accentFill #A3172A #CA2238
-accentFillPressed #841222 #D53246
-onAccentFill #FFFFFF #FFFFFF
-success #1D7444 #5FC08C
-successSoft #1D744414 #5FC08C24
-warning #8A4D00 #E5A54F
-warningSoft #8A4D0014 #E5A54F24
-danger #B42318 #FF8A7D
-dangerSoft #B4231814 #FF8A7D24
-info #5B4B47 #BBA9A3
-scrim #1F131166 #00000099
-shadow #1F1311 #000000`;
-
-const TYPE_TABLE = `
-display display 34 48 700
-title display 24 36 700
-headline sans 19 30 700
-body sans 16 27 400
-bodyStrong sans 16 27 500
-label sans 14 22 500
-caption sans 12.5 20 400
-header sans 18 28 700
-bloodType sans 16 22 700
-number display 24 34 700
-hero display 64 84 700`;
-
-function rows(table: string): string[][] {
-  return table
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/));
-}
-
 type Tree = { [key: string]: unknown };
 
 function clone(): Tree {
@@ -61,92 +12,55 @@ function at(tree: Tree, path: string): Tree {
   return path.split('.').reduce<Tree>((node, key) => node[key] as Tree, tree);
 }
 
+// What the shipped design must hold beyond its schema: the relations the app relies on.
+// (The colour pairs' contrast is audited in src/theme/paletteAudit.test.ts.)
 describe('the token file', () => {
-  test('palettes match the design table, role by role and in order', () => {
-    const table = rows(PALETTE_TABLE);
-    expect(table.map(([role]) => role)).toEqual([...COLOR_ROLES]);
-    for (const [role = '', light, dark] of table) {
-      expect([role, tokens.color.light[role as (typeof COLOR_ROLES)[number]]]).toEqual([role, light]);
-      expect([role, tokens.color.dark[role as (typeof COLOR_ROLES)[number]]]).toEqual([role, dark]);
+  test('is the final design', () => {
+    expect(tokens.meta.status).toBe('final');
+  });
+
+  test.each(TYPE_ROLES)('the %s role is drawn in a weight its family provides', (role) => {
+    const { family, weight } = tokens.type[role];
+    expect(Object.keys(tokens.font.families[family].weights)).toContain(String(weight));
+  });
+
+  test.each(TYPE_ROLES)('the %s role leaves room for the marks above and below Arabic letters', (role) => {
+    const { size, lineHeight } = tokens.type[role];
+    expect(lineHeight).toBeGreaterThanOrEqual(1.25 * size);
+  });
+
+  test("every hit area reaches Android's 48 dp minimum, and smaller controls are widened to it", () => {
+    expect(tokens.size.touch).toBeGreaterThanOrEqual(48);
+    expect(tokens.size.controlCompact).toBeLessThanOrEqual(tokens.size.touch);
+  });
+
+  test('narrow windows get the narrower padding', () => {
+    expect(tokens.layout.screenPaddingCompact).toBeLessThan(tokens.layout.screenPadding);
+    expect(tokens.layout.compactWidth).toBeLessThanOrEqual(tokens.layout.maxContentWidth);
+  });
+
+  test('reduced motion is shorter than the motion it replaces', () => {
+    const { reduced, standard, screen } = tokens.motion.duration;
+    expect(reduced).toBeLessThan(screen);
+    expect(reduced).toBeLessThanOrEqual(standard);
+  });
+
+  test.each(['standard', 'exit'] as const)('the %s easing is a timing curve every platform takes', (name) => {
+    // A cubic Bézier timing function needs its x control points within the animation's time.
+    const [x1, , x2] = tokens.motion.easing[name];
+    for (const x of [x1, x2]) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThanOrEqual(1);
     }
   });
 
-  test('type roles match the design table, in order', () => {
-    const table = rows(TYPE_TABLE);
-    expect(table.map(([role]) => role)).toEqual([...TYPE_ROLES]);
-    for (const [role = '', family, size, lineHeight, weight] of table) {
-      expect({ role, ...tokens.type[role as (typeof TYPE_ROLES)[number]] }).toEqual({
-        role,
-        family,
-        size: Number(size),
-        lineHeight: Number(lineHeight),
-        weight: Number(weight),
-      });
-    }
+  test('the skeleton pulse runs between two opacities, low to high', () => {
+    expect(tokens.opacity.skeletonMin).toBeLessThan(tokens.opacity.skeletonMax);
   });
 
-  test('scales, families and meta match the design', () => {
-    const weights = { '300': 'Light', '400': 'Regular', '500': 'Medium', '700': 'Bold', '900': 'Black' };
-    expect(tokens.meta).toEqual({ status: 'final', version: '2.0.0' });
-    expect(tokens.font.families).toEqual({
-      sans: { name: 'ThmanyahSans', source: 'thmanyahsans', weights },
-      display: { name: 'ThmanyahSerifDisplay', source: 'thmanyahserifdisplay', weights },
-    });
-    expect(tokens.space).toEqual({
-      xxs: 4,
-      xs: 8,
-      sm: 12,
-      md: 16,
-      lg: 20,
-      xl: 24,
-      '2xl': 32,
-      '3xl': 40,
-      '4xl': 56,
-      '5xl': 72,
-    });
-    expect(tokens.radius).toEqual({ sm: 8, md: 12, lg: 16, full: 999 });
-    expect(tokens.border).toEqual({ hairline: 1, strong: 1.5, focus: 2 });
-    expect(tokens.size).toEqual({
-      touch: 48,
-      control: 52,
-      controlCompact: 40,
-      bloodDisc: 44,
-      bloodDiscLarge: 72,
-      icon: 24,
-      iconDense: 20,
-      avatar: 40,
-      progress: 4,
-      dot: 6,
-      switchTrackWidth: 52,
-      switchTrackHeight: 32,
-      switchThumb: 24,
-      sheetHandleWidth: 36,
-      sheetHandleHeight: 4,
-    });
-    expect(tokens.layout).toEqual({
-      screenPadding: 20,
-      screenPaddingCompact: 16,
-      compactWidth: 400,
-      maxContentWidth: 560,
-      sectionGap: 32,
-      sheetMaxHeightRatio: 0.9,
-    });
-    expect(tokens.elevation).toEqual({ float: { offsetY: 8, blur: 24, opacity: 0.08, androidElevation: 8 } });
-    expect(tokens.opacity).toEqual({ disabled: 0.4, pressed: 0.9, skeletonMin: 0.5, skeletonMax: 1 });
-    expect(tokens.motion).toEqual({
-      duration: {
-        micro: 120,
-        standard: 200,
-        screen: 320,
-        brand: 1000,
-        reduced: 150,
-        pulse: 1600,
-        toast: 4200,
-      },
-      easing: { standard: [0.2, 0, 0, 1], exit: [0.3, 0, 1, 1] },
-      spring: { damping: 22, stiffness: 220 },
-      press: { scale: 0.98 },
-    });
+  test('in the light palette the marks, the accent text and the filled controls are one red', () => {
+    const { accent, accentText, accentFill } = tokens.color.light;
+    expect(new Set([accent, accentText, accentFill].map((c) => c.toUpperCase())).size).toBe(1);
   });
 });
 

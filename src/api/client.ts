@@ -1,6 +1,7 @@
-// The one backend client of the process. Loading this module configures the remote-
-// procedure layer, so every entry point (screens, the headless widget task) that loads
-// the API surface can call the backend at once.
+// The one backend client of the process, and the call that points the remote-procedure
+// layer and the wrappers at it. Loading this module configures nothing: the app's
+// bootstrap calls `configureBackend` first thing, and tests and benchmarks install the
+// backend they need themselves.
 import { onlineManager } from '@tanstack/react-query';
 
 import { appConfig } from '../core/config/appConfig';
@@ -13,6 +14,9 @@ export const supabase: BackendClient = createBackendClient(
   appConfig.supabase.anonKey,
 );
 
-installBackend(supabase, { isOnline: () => onlineManager.isOnline(), deviceId: getDeviceId });
+/** Makes `supabase` the backend of every remote call, online as the query cache sees it. */
+export function configureBackend(): void {
+  installBackend(supabase, { isOnline: () => onlineManager.isOnline(), deviceId: getDeviceId });
+}
 
 export { setSchemaErrorSink } from './sinks';

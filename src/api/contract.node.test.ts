@@ -7,6 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { approveRequest, type RunningServer } from '../../server/index';
 
+import { GOVERNORATES, type Governorate } from '../core/domain/governorates';
+
 import { getAppConfig, getHomeSummary } from './app';
 import {
   donorCounts,
@@ -31,7 +33,7 @@ import {
   reportRequest,
 } from './requests';
 import { fcmSubscription } from './subscription';
-import { paperBytes, startLocalBackend } from './testing/localBackend';
+import { paperBytes, startLocalBackend } from '../../jest/node/localBackend';
 
 let deviceId: string = randomUUID();
 
@@ -97,6 +99,22 @@ describe('wrappers against the local backend', () => {
     await refused(markGoing(NO_SUCH_ID), 'E_NOT_FOUND');
     await refused(reportRequest(NO_SUCH_ID, 'fake', ''), 'E_NOT_FOUND');
     await refused(ownerView(NO_SUCH_ID, '123456'), 'E_NOT_FOUND');
+  });
+
+  test('the app offers exactly the governorates the backend accepts, in the same order', async () => {
+    // The backend's own list, as its governorate check holds it after every migration.
+    const { rows } = await server!.db.query<{ body: string }>(
+      "select prosrc as body from pg_proc where oid = 'dalvor.is_governorate(text)'::regprocedure",
+    );
+    const accepted = [...(rows[0]?.body ?? '').matchAll(/'([^']+)'/g)].map((match) => match[1]);
+    assert.deepEqual([...GOVERNORATES], accepted);
+    // And each is taken where the app sends it; another spelling is refused there.
+    for (const governorate of GOVERNORATES) await listRequests({ governorate, includeDone: false });
+    await refused(
+      listRequests({ governorate: 'اربيل' as Governorate, includeDone: false }),
+      'E_FIELD',
+      'governorate',
+    );
   });
 
   test('a malformed device id is refused', async () => {

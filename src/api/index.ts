@@ -1,10 +1,6 @@
 // The API surface: the one module through which screens, services and the widget task
-// reach everything remote. Loading it validates the configuration and configures the
-// remote-procedure layer (through ./client) before any call can be made.
-// Loaded for its effect, not only for `supabase`: a bundler that drops unused exports
-// would otherwise drop the module, and with it the configuration of every call.
-import './client';
-
+// reach everything remote. Loading it validates the build configuration; the app's
+// bootstrap configures the remote-procedure layer before anything calls through it.
 export { appConfig } from '../core/config/appConfig';
 export { supabase } from './client';
 export { AppError, errorMessage, FIELD_LABELS, isAppError } from './errors';

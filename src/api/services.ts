@@ -19,7 +19,8 @@ export function configureApiServices(next: ApiServices): void {
 }
 
 function installed(): ApiServices {
-  if (services === null) throw new Error('API services not configured: import src/api/client first');
+  if (services === null)
+    throw new Error('API services not configured: call configureBackend (src/api/client) first');
   return services;
 }
 

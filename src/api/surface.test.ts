@@ -18,48 +18,52 @@ jest.mock('expo-constants', () => ({
 }));
 
 describe('the API surface', () => {
-  it('loading it configures the remote-procedure layer, with no screen involved', async () => {
+  it('loading it configures nothing; configureBackend wires the build’s backend, with no screen involved', async () => {
     const api = jest.requireActual<typeof import('./index')>('./index');
     const { callRpc } = jest.requireActual<typeof import('./rpc')>('./rpc');
+    const { currentDeviceId } = jest.requireActual<typeof import('./services')>('./services');
+    const { configureBackend } = jest.requireActual<typeof import('./client')>('./client');
+    const { getDeviceId } = jest.requireActual<typeof import('../core/deviceId')>('../core/deviceId');
+    const call = (): Promise<unknown> =>
+      callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch((e: unknown) => e);
     expect(api.appConfig.supabase.url).toBe('http://localhost:8787');
+    expect(((await call()) as Error).message).toBe('RPC runtime not configured: import src/api/client first');
+    expect(() => currentDeviceId()).toThrow(/not configured/);
+
+    configureBackend();
     // The test environment has no network: the call fails as a network error, not as an
     // unconfigured layer.
-    const failure = await callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch(
-      (e: unknown) => e,
-    );
-    expect(api.isAppError(failure)).toBe(true);
+    const failure = await call();
+    expect(api.isAppError(failure) && failure.code).toBe('E_NET');
+    expect(currentDeviceId()).toBe(getDeviceId());
   });
 
-  it('exposes the wrappers and schemas under their own names', () => {
-    const api = jest.requireActual<typeof import('./index')>('./index');
-    const names = [
-      'listRequests',
-      'getRequest',
-      'uploadPaper',
-      'ownerView',
-      'donorPause',
-      'getHomeSummary',
-      'fcmSubscription',
-      'updateRequirement',
-      'isOwnerSecret',
-      'setDroppedItemSink',
-      'publicRequestSchema',
-      'appConfigResult',
-      'queryClient',
-      'persistOptions',
-      'wireQueryManagers',
-      'queryKeys',
-      'PERSIST',
-      'QUERY_TIMING',
-      'useIsOnline',
-      'errorMessage',
-      'FIELD_LABELS',
-      'isUuid',
-      'supabase',
-    ];
-    expect(names.filter((n) => !(n in api))).toEqual([]);
-    expect('callRpc' in api).toBe(false);
-    expect('requireUuid' in api).toBe(false);
+  it('passes on every wrapper and schema under its own name, and nothing of the raw layer', () => {
+    const api = jest.requireActual<Record<string, unknown>>('./index');
+    const passedOn: Record<string, Record<string, unknown>> = {
+      requests: jest.requireActual('./requests'),
+      publish: jest.requireActual('./publish'),
+      owner: jest.requireActual('./owner'),
+      donor: jest.requireActual('./donor'),
+      app: jest.requireActual('./app'),
+      subscription: jest.requireActual('./subscription'),
+      schemas: jest.requireActual('./schemas'),
+    };
+    const missing = Object.entries(passedOn).flatMap(([module, exports]) =>
+      Object.entries(exports)
+        .filter(([name, value]) => api[name] !== value)
+        .map(([name]) => `${module}.${name}`),
+    );
+    expect(missing).toEqual([]);
+    // Calls without a wrapper, the runtime's setup and the device id stay with their modules.
+    const rpc = jest.requireActual<Record<string, unknown>>('./rpc');
+    const deviceId = jest.requireActual<Record<string, unknown>>('../core/deviceId');
+    const shared = Object.values(api);
+    const leaked = [
+      ...['callRpc', 'configureRpc', 'requireUuid'].map((name) => ['rpc', name, rpc[name]] as const),
+      ...Object.entries(deviceId).map(([name, value]) => ['deviceId', name, value] as const),
+    ].filter(([, , value]) => typeof value === 'function' && shared.includes(value));
+    expect(leaked.map(([module, name]) => `${module}.${name}`)).toEqual([]);
   });
 });
 

@@ -1,4 +1,13 @@
 import { donorWire, ownerRequestWire, publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
+import {
+  DEVICE_ID,
+  hang,
+  netFail,
+  ok,
+  scriptBackend,
+  type ScriptedBackend,
+  type ScriptedCall,
+} from '@test/api/scriptedBackend';
 import { BLOOD_TYPES } from '../core/domain';
 import { getAppConfig, getHomeSummary, updateRequirement } from './app';
 import {
@@ -23,51 +32,23 @@ import {
   markGoing,
   reportRequest,
 } from './requests';
-import { configureRpc, type RpcParams, type TransportResult } from './rpc';
-import { configureApiServices, type PaperStorage } from './services';
+import type { RpcParams } from './rpc';
+import type { PaperStorage } from './services';
 import { setDroppedItemSink } from './sinks';
 import { fcmSubscription } from './subscription';
-import { sleep } from './transport';
 
-const DEVICE = '11111111-2222-4333-8444-555555555555';
 const TOKEN = 'ab'.repeat(24);
 const CREDS = { id: REQUEST_ID, token: TOKEN };
 const SUB = fcmSubscription('f'.repeat(64), '1.0.0');
 
-type Call = { name: string; params: RpcParams };
-let calls: Call[] = [];
-let reply: (name: string) => TransportResult = () => ({ data: {}, error: null, status: 200 });
-let storage: PaperStorage['upload'] = () => Promise.resolve({ error: null });
+// One reply for every procedure: each test sets the one it is about.
+let backend: ScriptedBackend;
+let calls: ScriptedCall[];
 
 beforeEach(() => {
-  calls = [];
-  configureRpc({
-    transport: (name, params, signal) => {
-      calls.push({ name, params });
-      const answer = reply(name);
-      if (answer.status !== -1) return Promise.resolve(answer);
-      // status -1 in a scripted reply: hang until the attempt is aborted.
-      return new Promise((resolve) =>
-        signal.addEventListener('abort', () =>
-          resolve({ data: null, error: { message: 'AbortError', code: '' }, status: 0 }),
-        ),
-      );
-    },
-    isOnline: () => true,
-    onSchemaError: () => undefined,
-    sleep: (ms, signal) => sleep(Math.min(ms, 1), signal),
-    random: () => 0,
-  });
-  configureApiServices({ deviceId: () => DEVICE, paperStorage: { upload: (p, b) => storage(p, b) } });
-});
-
-const ok =
-  (data: unknown): (() => TransportResult) =>
-  () => ({ data, error: null, status: 200 });
-const netFail: () => TransportResult = () => ({
-  data: null,
-  error: { message: 'TypeError: fetch failed', code: '' },
-  status: 0,
+  backend = scriptBackend();
+  backend.otherwise = ok({});
+  calls = backend.calls;
 });
 
 const NEW_REQUEST: NewRequest = {
@@ -137,19 +118,25 @@ const ROWS: Row[] = [
     { count: 4 },
     true,
   ],
-  ['request_going', () => markGoing(REQUEST_ID), { p_id: REQUEST_ID, p_device: DEVICE }, { going: 3 }, true],
+  [
+    'request_going',
+    () => markGoing(REQUEST_ID),
+    { p_id: REQUEST_ID, p_device: DEVICE_ID },
+    { going: 3 },
+    true,
+  ],
   [
     'report_request',
     () => reportRequest(REQUEST_ID, 'fake', ''),
-    { p_id: REQUEST_ID, p_reason: 'fake', p_details: '', p_device: DEVICE },
+    { p_id: REQUEST_ID, p_reason: 'fake', p_details: '', p_device: DEVICE_ID },
     { already: false },
     false,
   ],
-  ['begin_upload', () => beginPaperUpload(), { p_device: DEVICE }, { path: 'incoming/abc.jpg' }, false],
+  ['begin_upload', () => beginPaperUpload(), { p_device: DEVICE_ID }, { path: 'incoming/abc.jpg' }, false],
   [
     'create_request',
     () => createRequest(NEW_REQUEST, 'incoming/abc.jpg'),
-    { p_data: NEW_REQUEST, p_paper: 'incoming/abc.jpg', p_device: DEVICE },
+    { p_data: NEW_REQUEST, p_paper: 'incoming/abc.jpg', p_device: DEVICE_ID },
     { id: REQUEST_ID, manage_code: '123456', manage_token: TOKEN },
     false,
   ],
@@ -177,7 +164,7 @@ const ROWS: Row[] = [
   [
     'donor_register',
     () => donorRegister({ bloodType: 'B+', governorate: 'بغداد', subscription: SUB }),
-    { p_blood_type: 'B+', p_governorate: 'بغداد', p_subscription: SUB, p_device: DEVICE },
+    { p_blood_type: 'B+', p_governorate: 'بغداد', p_subscription: SUB, p_device: DEVICE_ID },
     { id: REQUEST_ID, token: TOKEN, verified: false },
     false,
   ],
@@ -232,7 +219,7 @@ describe('wrappers', () => {
   it.each(ROWS)(
     '%s sends its parameters and accepts a well-formed reply',
     async (name, invoke, params, data) => {
-      reply = ok(data);
+      backend.otherwise = ok(data);
       await expect(invoke()).resolves.not.toBeInstanceOf(Error);
       expect(calls).toEqual([{ name, params }]);
     },
@@ -241,23 +228,23 @@ describe('wrappers', () => {
   it.each(ROWS)(
     '%s on repeated network failure: retried %#',
     async (_name, invoke, _params, _data, retried) => {
-      reply = netFail;
+      backend.otherwise = netFail;
       await expect(invoke()).rejects.toMatchObject({ code: 'E_NET' });
       expect(calls).toHaveLength(retried ? 3 : 1);
     },
   );
 
   it('gives the useful part of the reply', async () => {
-    reply = ok({ going: 9 });
+    backend.otherwise = ok({ going: 9 });
     await expect(markGoing(REQUEST_ID)).resolves.toBe(9);
-    reply = ok({ request: publicRequestWire({ units: 7 }) });
+    backend.otherwise = ok({ request: publicRequestWire({ units: 7 }) });
     await expect(getRequest(REQUEST_ID)).resolves.toMatchObject({ id: REQUEST_ID, units: 7 });
-    reply = ok({});
+    backend.otherwise = ok({});
     await expect(donorUnregister(CREDS)).resolves.toBeUndefined();
   });
 
   it('lets call options override its own retry choice', async () => {
-    reply = netFail;
+    backend.otherwise = netFail;
     await expect(getRequest(REQUEST_ID, { idempotent: false })).rejects.toMatchObject({ code: 'E_NET' });
     expect(calls).toHaveLength(1);
   });
@@ -284,7 +271,7 @@ describe('id guard', () => {
   });
 
   it('sends an upper-case UUID unchanged', async () => {
-    reply = ok({ request: publicRequestWire() });
+    backend.otherwise = ok({ request: publicRequestWire() });
     await getRequest(REQUEST_ID.toUpperCase());
     expect(calls[0]?.params.p_id).toBe(REQUEST_ID.toUpperCase());
   });
@@ -302,7 +289,7 @@ describe('donorPause days check', () => {
   );
 
   it('0 days is sent to end a pause', async () => {
-    reply = ok({ donor: donorWire() });
+    backend.otherwise = ok({ donor: donorWire() });
     await donorPause(CREDS, 0);
     expect(calls[0]?.params.p_days).toBe(0);
   });
@@ -313,7 +300,7 @@ describe('owner calls', () => {
     [{ action: 'close', units: 5 }, null],
     [{ action: 'received', units: 3 }, 3],
   ])('ownerUpdate %p sends p_units %p', async (change, units) => {
-    reply = ok({ request: ownerRequestWire() });
+    backend.otherwise = ok({ request: ownerRequestWire() });
     await ownerUpdate(REQUEST_ID, TOKEN, change as Parameters<typeof ownerUpdate>[2]);
     expect(calls[0]?.params.p_units).toBe(units);
   });
@@ -325,7 +312,7 @@ describe('owner calls', () => {
   ])('ownerView with %s timing out is attempted %i time(s)', async (_label, secret, attempts) => {
     jest.useFakeTimers();
     try {
-      reply = () => ({ data: null, error: null, status: -1 });
+      backend.otherwise = hang;
       const outcome = ownerView(REQUEST_ID, secret).catch((e: unknown) => e);
       await jest.runAllTimersAsync();
       expect(await outcome).toMatchObject({ code: 'E_TIMEOUT' });
@@ -351,7 +338,7 @@ describe('createRequest time limit', () => {
   it('waits up to 30000 ms for its one attempt', async () => {
     jest.useFakeTimers();
     try {
-      reply = () => ({ data: null, error: null, status: -1 });
+      backend.otherwise = hang;
       let failure: unknown;
       void createRequest(NEW_REQUEST, 'incoming/a.jpg').catch((e: unknown) => (failure = e));
       await jest.advanceTimersByTimeAsync(29999);
@@ -378,7 +365,7 @@ describe('listRequests', () => {
 
   it('drops bad items one by one and reports how many', async () => {
     const second = '4f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b';
-    reply = ok([
+    backend.otherwise = ok([
       publicRequestWire(),
       publicRequestWire({ state: undefined }),
       publicRequestWire({ id: second }),
@@ -390,13 +377,13 @@ describe('listRequests', () => {
   });
 
   it('an empty list is a success without a notice', async () => {
-    reply = ok([]);
+    backend.otherwise = ok([]);
     await expect(listRequests({ governorate: null, includeDone: false })).resolves.toEqual([]);
     expect(notices).toEqual([]);
   });
 
   it('a reply whose every item is bad fails with E_SCHEMA, after reporting the count', async () => {
-    reply = ok([publicRequestWire({ state: 'lost' }), publicRequestWire({ id: 'x' })]);
+    backend.otherwise = ok([publicRequestWire({ state: 'lost' }), publicRequestWire({ id: 'x' })]);
     await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({
       code: 'E_SCHEMA',
     });
@@ -404,7 +391,7 @@ describe('listRequests', () => {
   });
 
   it('a reply that is no list fails with E_SCHEMA', async () => {
-    reply = ok({ items: [] });
+    backend.otherwise = ok({ items: [] });
     await expect(listRequests({ governorate: null, includeDone: false })).rejects.toMatchObject({
       code: 'E_SCHEMA',
     });
@@ -416,7 +403,7 @@ describe('uploadPaperBytes', () => {
 
   it('uploads the bytes to the given path', async () => {
     const seen: [string, ArrayBuffer][] = [];
-    storage = (p, b) => {
+    backend.upload = (p, b) => {
       seen.push([p, b]);
       return Promise.resolve({ error: null });
     };
@@ -437,7 +424,7 @@ describe('uploadPaperBytes', () => {
     ],
     ['an AppError on the way', () => Promise.reject(new AppError('E_OFFLINE')), { code: 'E_OFFLINE' }],
   ])('%s fails as %p', async (_label, upload, expected) => {
-    storage = upload;
+    backend.upload = upload;
     await expect(uploadPaperBytes('incoming/a.jpg', bytes)).rejects.toMatchObject(expected);
   });
 
@@ -445,7 +432,7 @@ describe('uploadPaperBytes', () => {
     jest.useFakeTimers();
     try {
       let finished = false;
-      storage = () =>
+      backend.upload = () =>
         new Promise((resolve) =>
           setTimeout(() => {
             finished = true;

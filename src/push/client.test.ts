@@ -1,9 +1,6 @@
 import type { NotificationsAdapter } from '../platform/notifications';
 import { createPushClient, TEST_NOTIFICATION } from './client';
 import { foregroundPresentation } from './foreground';
-import { fcmSubscription } from '../api/subscription';
-import { getDeviceId } from '../core/deviceId';
-import { fakeDeviceToken, fakePush } from './fakePush';
 
 const TOKEN = `fcm:${'a'.repeat(70)}`;
 
@@ -248,23 +245,4 @@ describe('system settings and the test notification', () => {
     await expect(createPushClient(platform, () => true).sendTestNotification()).rejects.toThrow('schedule');
     expect(TEST_NOTIFICATION.channelId).toBe('matching_requests');
   });
-});
-
-test('the development fake reports push available and granted with a well-formed token', async () => {
-  expect(fakePush.isAvailable()).toBe(true);
-  expect(await fakePush.getPermission()).toBe('granted');
-  expect(await fakePush.requestPermission()).toBe('granted');
-  const token = fakeDeviceToken(getDeviceId());
-  expect(await fakePush.getDeviceToken()).toBe(token);
-  expect((await fakePush.subscription())?.token).toBe(token);
-});
-
-test('each installation has its own fake token, so two browser profiles are two devices', () => {
-  const first = fakeDeviceToken('11111111-2222-4333-8444-555555555555');
-  const second = fakeDeviceToken('66666666-7777-4888-9999-aaaaaaaaaaaa');
-  expect(first).not.toBe(second);
-  // Both pass the subscription's own token rule, from the shortest id the app keeps.
-  for (const id of ['11111111-2222-4333-8444-555555555555', 'a'.repeat(16), 'b'.repeat(64)]) {
-    expect(fcmSubscription(fakeDeviceToken(id), '1.0.0').token).toBe(fakeDeviceToken(id));
-  }
 });

@@ -2,7 +2,7 @@ import { fcmSubscription, type FcmSubscription } from '../api/subscription';
 import type { NotificationsAdapter, PlatformPermission } from '../platform/notifications';
 import { channelSpec, NOTIFICATION_CHANNELS } from './channels';
 import { foregroundPresentation } from './foreground';
-import type { PushPermission } from './types';
+import type { PushFacade, PushPermission } from './types';
 
 export type PushClient = {
   isAvailable(): boolean;
@@ -103,5 +103,18 @@ export function createPushClient(adapter: NotificationsAdapter, isConfigured: ()
       await createChannels().catch(() => undefined);
       await adapter.notifyNow({ ...TEST_NOTIFICATION, data: { ...TEST_NOTIFICATION.data } });
     },
+  };
+}
+
+/** What screens see of a push client: its test notification never fails. */
+export function pushFacade(client: PushClient): PushFacade {
+  return {
+    isAvailable: client.isAvailable,
+    getPermission: client.getPermission,
+    requestPermission: client.requestPermission,
+    openSystemSettings: client.openSystemSettings,
+    getDeviceToken: client.getDeviceToken,
+    subscription: client.subscription,
+    sendTestNotification: () => client.sendTestNotification().catch(() => undefined),
   };
 }

@@ -1,27 +1,19 @@
 import { appConfig, isFcmConfigured } from '../core/config';
 import { notifications } from '../platform/notifications';
-import { createPushClient } from './client';
+import { createPushClient, pushFacade } from './client';
 import { devPushOverride } from './devOverride';
 import type { PushFacade } from './types';
 
 /** The app's one push client. */
 export const pushClient = createPushClient(notifications, isFcmConfigured);
 
-const realPush: PushFacade = {
-  isAvailable: pushClient.isAvailable,
-  getPermission: pushClient.getPermission,
-  requestPermission: pushClient.requestPermission,
-  openSystemSettings: pushClient.openSystemSettings,
-  getDeviceToken: pushClient.getDeviceToken,
-  subscription: pushClient.subscription,
-  sendTestNotification: () => pushClient.sendTestNotification().catch(() => undefined),
-};
+const realPush: PushFacade = pushFacade(pushClient);
 
 /**
  * Development switch for browser tests: outside production builds, a page whose
- * localStorage holds "1" under "dalvor.dev.fakePush" when the app loads gets the fake
- * facade (push available, permission "granted", a fixed device token). Set it before the
- * first script runs, e.g. with Playwright:
+ * localStorage holds "1" under "dalvor.dev.fakePush" when the app loads gets a facade over
+ * the fake push device (push available, permission "granted", a device token of this
+ * installation's own). Set it before the first script runs, e.g. with Playwright:
  *   await page.addInitScript(() => localStorage.setItem('dalvor.dev.fakePush', '1'));
  * The choice is made once, at the first use of `push`, and holds for the page's life.
  */

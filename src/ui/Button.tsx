@@ -116,6 +116,8 @@ export function Button({
       <View
         style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: theme.space.xs }}
       >
+        {/* Busy, the spinner takes the icon's place and the label stays: a loading button
+            still says what it is doing. */}
         {loading ? (
           <ActivityIndicator
             size="small"
@@ -124,14 +126,12 @@ export function Button({
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           />
-        ) : (
-          <>
-            {icon === undefined ? null : <Icon icon={icon} tone={content} dense />}
-            <Text variant="label" tone={content} numberOfLines={1}>
-              {label}
-            </Text>
-          </>
+        ) : icon === undefined ? null : (
+          <Icon icon={icon} tone={content} dense />
         )}
+        <Text variant="label" tone={content} numberOfLines={1}>
+          {label}
+        </Text>
       </View>
     </PressableScale>
   );

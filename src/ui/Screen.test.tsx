@@ -8,7 +8,6 @@ import { headerFades } from './headerFades';
 import { OFFLINE_MESSAGE, Screen } from './Screen';
 import { renderKit } from '@test/ui/renderKit';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,5 +1,12 @@
-import type { ReactElement, ReactNode } from 'react';
-import { KeyboardAvoidingView, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ComponentRef, ReactElement, ReactNode, Ref } from 'react';
+import {
+  KeyboardAvoidingView,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ScrollView,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +33,8 @@ export type ScreenProps = {
   onRefresh?: () => void;
   keyboard?: boolean;
   offlineBanner?: boolean;
+  /** The content's scroll view, for a page that must bring a part of itself into view. */
+  scrollRef?: Ref<ComponentRef<typeof ScrollView>>;
   testID?: string;
 };
 
@@ -64,6 +73,7 @@ export function Screen({
   onRefresh,
   keyboard = false,
   offlineBanner = true,
+  scrollRef,
   testID,
 }: ScreenProps): ReactElement {
   const theme = useTheme();
@@ -78,6 +88,7 @@ export function Screen({
 
   const body = scroll ? (
     <Animated.ScrollView
+      ref={scrollRef}
       testID={testID === undefined ? undefined : `${testID}-scroll`}
       style={styles.fill}
       onScroll={onScroll}

@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
-import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import {
+  Text as NativeText,
+  StyleSheet,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
-import { autoTextAlign } from '../platform/webSemantics';
+import { useFitText } from '../platform/fitText';
+import { autoTextAlign, textDirectionProps } from '../platform/webSemantics';
 import { useTheme, type ColorRole, type TypeRole } from '../theme';
 import { isRTL } from './rtl';
 import { toneColor } from './toneColor';
@@ -22,13 +28,24 @@ export function Text({
   ...rest
 }: TextProps): ReactElement {
   const theme = useTheme();
+  const rtl = isRTL();
+  const shrinks = rest.adjustsFontSizeToFit === true;
+  const fit = useFitText(
+    shrinks,
+    shrinks ? StyleSheet.flatten([theme.type[variant], style])?.fontSize : undefined,
+    rest.minimumFontScale,
+    rest.children,
+  );
   return (
     <NativeText
+      {...textDirectionProps(rtl)}
       {...rest}
+      {...(fit.ref === undefined ? null : { ref: fit.ref })}
       style={[
         theme.type[variant],
-        { color: toneColor(theme, tone), textAlign: align === 'auto' ? autoTextAlign(isRTL()) : align },
+        { color: toneColor(theme, tone), textAlign: align === 'auto' ? autoTextAlign(rtl) : align },
         style,
+        fit.style,
       ]}
     />
   );

@@ -17,6 +17,9 @@ beforeEach(() => {
   hapticCalls.length = 0;
 });
 
+/** The drawn views of one native type. */
+const hostsOf = (type: string) => screen.container.queryAll((node) => node.type === type);
+
 const SCHEMES: ColorScheme[] = ['light', 'dark'];
 
 describe.each(SCHEMES)('Button in the %s theme', (scheme) => {
@@ -92,9 +95,20 @@ test.each<[string, { loading?: boolean; disabled?: boolean }, number, { disabled
   expect(button.props.accessibilityState).toMatchObject(state);
   await fireEvent.press(button);
   expect(onPress).toHaveBeenCalledTimes(state.disabled ? 0 : 1);
-  // While loading only the spinner is drawn, hidden from assistive technology.
-  if (flags.loading === true) expect(screen.queryByText('يحمّل')).toBeNull();
-  else expect(screen.getByText('يحمّل')).toBeOnTheScreen();
+  // A busy button still says what it is doing: the spinner, hidden from assistive
+  // technology, stands where the icon would, and the label stays readable beside it.
+  expect(screen.getByText('يحمّل')).toBeOnTheScreen();
+  const spinners = hostsOf('ActivityIndicator');
+  expect(spinners).toHaveLength(flags.loading === true ? 1 : 0);
+  if (flags.loading === true)
+    expect(spinners[0]!.props.importantForAccessibility).toBe('no-hide-descendants');
+});
+
+test('a loading button draws its spinner in place of its icon', async () => {
+  await renderKit(<Button label="شارك" icon={Share2} loading onPress={jest.fn()} />);
+  expect(hostsOf('ActivityIndicator')).toHaveLength(1);
+  expect(hostsOf('RNSVGSvgView')).toHaveLength(0);
+  expect(screen.getByText('شارك')).toBeOnTheScreen();
 });
 
 test.each<[ButtonVariant, boolean | undefined, string[]]>([

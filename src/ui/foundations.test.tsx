@@ -11,6 +11,7 @@ import { PressableScale } from './PressableScale';
 import { pressFeedback } from './pressFeedback';
 import { renderKit } from '@test/ui/renderKit';
 import { Text } from './Text';
+import { settled } from '@test/core/settled';
 
 jest.mock('./rtl', () => ({ isRTL: jest.fn(() => true) }));
 
@@ -176,7 +177,7 @@ describe('haptics', () => {
     engine.playHaptic.mockImplementationOnce(() => Promise.reject(new Error('no vibrator')));
     expect(() => haptics.action()).not.toThrow();
     expect(() => haptics.error()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });

@@ -12,7 +12,6 @@ import { Sheet } from './Sheet';
 import { DISMISS_DISTANCE_RATIO, DISMISS_VELOCITY, dragOffsetFor, releaseCloses } from './sheetDrag';
 import { renderKit } from '@test/ui/renderKit';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -3,10 +3,19 @@ import type { ReactElement } from 'react';
 import { Button, Text } from '../ui';
 import { Stack } from '../ui/helpers';
 
-export type InstallPermissionHelpProps = { onOpenSettings: () => void; onRetry: () => void };
+export type InstallPermissionHelpProps = {
+  onOpenSettings: () => void;
+  onRetry: () => void;
+  /** The install is being checked or handed over. */
+  busy?: boolean;
+};
 
 /** Walks the user through allowing this app to install its own update. */
-export function InstallPermissionHelp({ onOpenSettings, onRetry }: InstallPermissionHelpProps): ReactElement {
+export function InstallPermissionHelp({
+  onOpenSettings,
+  onRetry,
+  busy = false,
+}: InstallPermissionHelpProps): ReactElement {
   return (
     <Stack gap="sm">
       <Text variant="bodyStrong">خطوة وحدة قبل التنصيب</Text>
@@ -15,7 +24,7 @@ export function InstallPermissionHelp({ onOpenSettings, onRetry }: InstallPermis
         وارجع اضغط «نصّب».
       </Text>
       <Button label="افتح الإعدادات" onPress={onOpenSettings} />
-      <Button label="نصّب" variant="secondary" onPress={onRetry} />
+      <Button label="نصّب" variant="secondary" loading={busy} onPress={onRetry} />
     </Stack>
   );
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { openUrl } from '../platform/linking';
 import { renderKit } from '@test/ui/renderKit';
 import { MandatoryUpdateGate } from './MandatoryUpdateGate';
-import { offerFixture } from './testing';
+import { offerFixture } from '@test/updates/fixtures';
 import { checkForUpdates, downloadApk, installApk, useUpdatesStore } from './updateService';
 import type { UpdateState } from './updateMachine';
 import type { UpdatePolicy } from './policy';
@@ -102,6 +102,12 @@ test.each([
 ] as [UpdateState, string][])('the action of %o', async (state, label) => {
   await show(state);
   expect(screen.getByRole('button', { name: label })).toBeTruthy();
+});
+
+test('checking reads "ديندوّر على التحديث…" beside its spinner, and cannot be pressed', async () => {
+  await show({ kind: 'checking' });
+  expect(screen.getByText('ديندوّر على التحديث…')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'ديندوّر على التحديث…' })).toBeDisabled();
 });
 
 test('downloading shows the progress out of 100', async () => {

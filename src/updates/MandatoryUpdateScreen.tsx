@@ -14,7 +14,7 @@ const openSite = (): void => {
 };
 
 function ActionBlock({ updates, hasOffer }: { updates: UpdatesApi; hasOffer: boolean }): ReactElement {
-  const { state } = updates;
+  const { state, apkBusy } = updates;
   switch (state.kind) {
     case 'downloading': {
       const percent = Math.min(100, Math.round(state.progress * 100));
@@ -26,18 +26,20 @@ function ActionBlock({ updates, hasOffer }: { updates: UpdatesApi; hasOffer: boo
       );
     }
     case 'readyToInstall':
-      return <Button label="نصّب التحديث" onPress={quietly(updates.installApk)} />;
+      return <Button label="نصّب التحديث" loading={apkBusy} onPress={quietly(updates.installApk)} />;
     case 'needsInstallPermission':
       return (
         <InstallPermissionHelp
           onOpenSettings={quietly(updates.openInstallPermissionSettings)}
           onRetry={quietly(updates.installApk)}
+          busy={apkBusy}
         />
       );
     case 'apkAvailable':
       return (
         <Button
           label={`نزّل التحديث (${mebibytes(state.sizeBytes)} ميغابايت)`}
+          loading={apkBusy}
           onPress={quietly(updates.downloadApk)}
         />
       );
@@ -48,7 +50,7 @@ function ActionBlock({ updates, hasOffer }: { updates: UpdatesApi; hasOffer: boo
         <Stack gap="sm">
           {state.kind === 'error' ? <Banner tone="warning" message={state.message} /> : null}
           {hasOffer ? (
-            <Button label="نزّل التحديث" onPress={quietly(updates.downloadApk)} />
+            <Button label="نزّل التحديث" loading={apkBusy} onPress={quietly(updates.downloadApk)} />
           ) : (
             <Button label="جرّب مرة ثانية" onPress={quietly(() => updates.check({ manual: true }))} />
           )}

@@ -13,6 +13,7 @@ jest.mock(
 function api(state: UpdateState): UpdatesApi {
   return {
     state,
+    apkBusy: false,
     info: {
       versionName: '1.3.0',
       versionCode: 25,
@@ -51,9 +52,10 @@ describe('the update panel', () => {
     expect(updates.check).toHaveBeenCalledWith({ manual: true });
   });
 
-  test('checking shows the search busy and disabled', async () => {
+  test('checking shows the search busy and disabled, its caption readable', async () => {
     await renderKit(<UpdatePanel updates={api({ kind: 'checking' })} />);
     expect(screen.getByRole('button', { name: 'جارٍ البحث…' })).toBeDisabled();
+    expect(screen.getByText('جارٍ البحث…')).toBeOnTheScreen();
   });
 
   test('up to date shows when it last looked', async () => {
@@ -139,6 +141,23 @@ describe('the update panel', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'ثبّت التحديث' }));
     expect(updates.openInstallPermissionSettings).toHaveBeenCalled();
     expect(updates.installApk).toHaveBeenCalled();
+  });
+
+  test.each<[UpdateState, string]>([
+    [
+      { kind: 'apkAvailable', versionName: '1.4.0', notes: [], sizeBytes: 0, mandatory: false },
+      'نزّل التحديث',
+    ],
+    [{ kind: 'readyToInstall' }, 'ثبّت التحديث'],
+    [{ kind: 'needsInstallPermission' }, 'ثبّت التحديث'],
+  ])('while the APK is being checked, %o shows "%s" busy', async (state, label) => {
+    const updates = { ...api(state), apkBusy: true };
+    await renderKit(<UpdatePanel updates={updates} />);
+    const button = screen.getByRole('button', { name: label });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(button);
+    expect(updates.downloadApk).not.toHaveBeenCalled();
+    expect(updates.installApk).not.toHaveBeenCalled();
   });
 
   test('an error shows its message and retries manually', async () => {

@@ -9,7 +9,7 @@ const OTA_DEFAULT = 'يشتغل بعد إعادة تشغيل التطبيق، و
 
 /** The about screen's update section: one view for each kind of update state. */
 export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement {
-  const { state } = updates;
+  const { state, apkBusy } = updates;
   const now = useNow();
   const check = quietly(() => updates.check({ manual: true }));
   switch (state.kind) {
@@ -62,7 +62,12 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
               {note}
             </Text>
           ))}
-          <Button label="نزّل التحديث" block={false} onPress={quietly(updates.downloadApk)} />
+          <Button
+            label="نزّل التحديث"
+            block={false}
+            loading={apkBusy}
+            onPress={quietly(updates.downloadApk)}
+          />
           <Text variant="caption" tone="ink2">
             يتثبّت فوق التطبيق الحالي وتبقى بياناتك.
           </Text>
@@ -84,7 +89,7 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
       return (
         <Stack gap="sm" testID="update-panel">
           <Text variant="bodyStrong">التحديث نزل وتأكدنا منه.</Text>
-          <Button label="ثبّت التحديث" block={false} onPress={quietly(updates.installApk)} />
+          <Button label="ثبّت التحديث" block={false} loading={apkBusy} onPress={quietly(updates.installApk)} />
         </Stack>
       );
     case 'needsInstallPermission':
@@ -99,7 +104,12 @@ export function UpdatePanel({ updates }: { updates: UpdatesApi }): ReactElement 
             variant="secondary"
             onPress={quietly(updates.openInstallPermissionSettings)}
           />
-          <Button label="ثبّت التحديث" variant="ghost" onPress={quietly(updates.installApk)} />
+          <Button
+            label="ثبّت التحديث"
+            variant="ghost"
+            loading={apkBusy}
+            onPress={quietly(updates.installApk)}
+          />
         </Stack>
       );
     case 'error':

@@ -13,12 +13,15 @@ import {
   pauseApkDownload,
   verifyApk,
 } from './apkChannel';
-import { createFakeApkFiles } from './fakeApkFiles';
-import { offerFixture } from './testing';
+import { createFakeApkFiles } from '@test/updates/fakeApkFiles';
+import { offerFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import type { ApkUpdate } from './versionJson';
+import { settled } from '@test/core/settled';
 
-jest.mock('../platform/apkFiles', () => ({ apkFiles: require('./fakeApkFiles').createFakeApkFiles() }));
+jest.mock('../platform/apkFiles', () => ({
+  apkFiles: require('@test/updates/fakeApkFiles').createFakeApkFiles(),
+}));
 jest.mock('../platform/installer', () => ({
   installer: { install: jest.fn(), openInstallPermissionSettings: jest.fn() },
 }));
@@ -98,7 +101,7 @@ describe('downloading', () => {
     const { offer, body } = release();
     files.script.holdAt = 2000;
     const first = failure(downloadApk(offer, () => undefined));
-    await Promise.resolve();
+    await settled();
     await pauseApkDownload(offer.apk.url);
     const paused = await first;
     expect(paused.userMessage).toBe(UPDATE_MESSAGES.download);
@@ -163,7 +166,7 @@ describe('downloading', () => {
     try {
       files.script.holdAt = 1000;
       const run = downloadApk(offer, (p) => progress.push(p));
-      await Promise.resolve();
+      await settled();
       files.finish();
       await run;
     } finally {
@@ -177,15 +180,15 @@ describe('verifying', () => {
   test('a file of the wrong size is refused without reading it', async () => {
     const { offer, body } = release();
     files.files.set('a.apk', body.slice(1));
-    const reads = files.reads;
+    const digests = files.digests;
     const digest = jest.fn(async () => offer.apk.sha256);
     await expect(verifyApk({ name: 'a.apk' }, offer.apk, digest)).rejects.toThrow('APK hash/size mismatch');
     expect(digest).not.toHaveBeenCalled();
-    expect(files.reads).toBe(reads);
+    expect(files.digests).toBe(digests);
     expect(files.exists('a.apk')).toBe(false);
   });
 
-  test('an upper-case digest in the manifest verifies, read in chunks', async () => {
+  test("an upper-case digest in the manifest verifies against the platform's digest", async () => {
     const { offer, body } = release(3 * 1024 * 1024 + 5);
     files.files.set('a.apk', body);
     await expect(
@@ -203,6 +206,25 @@ test('clearApkCache keeps the named file and its partial download only', () => {
   expect([...files.files.keys()].sort()).toEqual(['update-31-arm64-v8a.apk', 'update-31-arm64-v8a.apk.part']);
   clearApkCache();
   expect(files.files.size).toBe(0);
+});
+
+test('emptying the cache drops a paused download with its saved point, so the next one starts over', async () => {
+  const { offer, body } = release();
+  files.script.holdAt = 2000;
+  const paused = failure(downloadApk(offer, () => undefined));
+  await settled();
+  await pauseApkDownload(offer.apk.url);
+  await paused;
+  expect(hasPausedDownload()).toBe(true);
+
+  clearApkCache();
+  expect(files.files.size).toBe(0);
+  expect(hasPausedDownload()).toBe(false);
+
+  files.script.holdAt = null;
+  await downloadApk(offer, () => undefined);
+  expect(files.resumed).toBe(0);
+  expect(files.files.get(apkFileName(offer))).toEqual(body);
 });
 
 describe('launching the installer', () => {

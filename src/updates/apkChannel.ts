@@ -12,7 +12,6 @@ import { installer, type InstallOutcome } from '../platform/installer';
 import { z } from 'zod';
 
 import { installedVersion } from './installedVersion';
-import { sha256OfStream } from './sha256';
 import { failureText, UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import {
   APK_MIME,
@@ -64,9 +63,14 @@ export function apkFile(offer: ApkUpdate): ApkFile {
 
 const partialOf = (file: ApkFile): ApkFile => ({ name: `${file.name}${PARTIAL_SUFFIX}` });
 
-/** Deletes every cached file but `keep` and its partial download; failures end the pass quietly. */
+/**
+ * Deletes every cached file but `keep` and its partial download; failures end the pass
+ * quietly. Emptying the whole cache also forgets a paused download: its saved point would
+ * resume into bytes that are gone.
+ */
 export function clearApkCache(keep?: string): void {
   try {
+    if (keep === undefined) removeKey(SERVICES_KEYS.apkDownload);
     for (const name of apkFiles.list()) {
       if (keep !== undefined && (name === keep || name === `${keep}${PARTIAL_SUFFIX}`)) continue;
       apkFiles.remove(name);
@@ -78,8 +82,8 @@ export function clearApkCache(keep?: string): void {
 
 export type Digest = (file: ApkFile) => Promise<string>;
 
-/** SHA-256 of the file, read in chunks so memory stays flat whatever its size. */
-export const sha256OfFile: Digest = (file) => sha256OfStream(apkFiles.openReader(file.name));
+/** SHA-256 of the file, by the platform's own digest. */
+export const sha256OfFile: Digest = (file) => apkFiles.sha256(file.name);
 
 /** Size first (a wrong size is refused unread), then the digest; a failing file is deleted. */
 export async function verifyApk(

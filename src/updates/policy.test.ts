@@ -1,7 +1,7 @@
 import type { RemoteAppConfig } from '../api/schemas';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import { computePolicy, readSavedPolicy, restorePolicy, savePolicy, type UpdatePolicy } from './policy';
-import { manifestFixture } from './testing';
+import { manifestFixture } from '@test/updates/fixtures';
 import { versionJsonSchema } from './versionJson';
 
 const json = (min: number, versionCode = 40) =>

@@ -1,4 +1,4 @@
-import { offerFixture } from './testing';
+import { offerFixture } from '@test/updates/fixtures';
 import {
   apkAvailableState,
   isBusyState,

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 
 import { getAppConfig } from '../api/app';
 import type { RemoteAppConfig } from '../api/schemas';
+import { VERSION_JSON_URL } from '../core/config';
 import { SERVICES_CONFIG } from '../core/config/servicesTunables';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import * as channel from './apkChannel';
@@ -28,12 +29,15 @@ export type UpdatesStore = {
   state: UpdateState;
   apk: ApkUpdate | null;
   policy: UpdatePolicy | null;
+  /** The downloaded APK is being hashed (or handed to the installer): its buttons show busy. */
+  apkBusy: boolean;
   dispatch: (action: UpdateAction) => void;
 };
 
 export const useUpdatesStore = create<UpdatesStore>()((set, get) => ({
   state: IDLE,
   apk: null,
+  apkBusy: false,
   policy: restorePolicy(installedVersion().versionCode),
   dispatch: (action) => {
     const next = updateReducer(get().state, action);
@@ -46,6 +50,20 @@ const dispatch = (action: UpdateAction): void => useUpdatesStore.getState().disp
 export function lastCheckAt(): number | null {
   const at = kv.getNumber(SERVICES_KEYS.lastUpdateCheckAt);
   return typeof at === 'number' && Number.isFinite(at) ? at : null;
+}
+
+let apkWork = 0;
+
+/** Runs work on the downloaded APK with `apkBusy` raised until the last such work ends. */
+async function withApkBusy<T>(work: () => Promise<T>): Promise<T> {
+  apkWork += 1;
+  useUpdatesStore.setState({ apkBusy: true });
+  try {
+    return await work();
+  } finally {
+    apkWork -= 1;
+    if (apkWork === 0) useUpdatesStore.setState({ apkBusy: false });
+  }
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
@@ -73,7 +91,12 @@ async function runCheck(manual: boolean): Promise<void> {
     savePolicy(policy);
     useUpdatesStore.setState({ policy });
   }
-  if (!ota.ok && !apk.ok) {
+  // Only a source that answered counts: an over-the-air service that is off, or a build with
+  // no manifest address, says nothing about what is newer. A check that learned nothing
+  // fails, and the 6 hours until the next automatic one do not start.
+  const otaAnswered = ota.ok && ota.value.kind !== 'disabled';
+  const manifestAnswered = apk.ok && VERSION_JSON_URL !== null;
+  if (!otaAnswered && !manifestAnswered) {
     dispatch({ type: 'CHECK_FAILED', manual, message: UPDATE_MESSAGES.offline });
     return;
   }
@@ -85,7 +108,7 @@ async function runCheck(manual: boolean): Promise<void> {
   const offer = apk.ok ? apk.value.update : useUpdatesStore.getState().apk;
   if (apk.ok && offer === null && !busy) channel.clearApkCache();
   useUpdatesStore.setState({ apk: offer });
-  const apkReady = offer !== null && !busy ? await channel.hasVerifiedApk(offer) : false;
+  const apkReady = offer !== null && !busy ? await withApkBusy(() => channel.hasVerifiedApk(offer)) : false;
   dispatch({ type: 'CHECK_DONE', ota: ota.ok ? ota.value : null, apk: offer, apkReady, at: Date.now() });
 }
 
@@ -141,7 +164,7 @@ export async function installApk(): Promise<void> {
   if (offer === null || installing) return;
   installing = true;
   try {
-    const outcome = await channel.launchInstaller(offer);
+    const outcome = await withApkBusy(() => channel.launchInstaller(offer));
     if (outcome === 'cancelled') dispatch({ type: 'INSTALL_CANCELLED' });
     else if (outcome === 'failed') dispatch({ type: 'INSTALL_FAILED', message: UPDATE_MESSAGES.install });
   } catch (error) {

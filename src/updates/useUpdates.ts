@@ -20,6 +20,8 @@ export type UpdatesInfo = {
 
 export type UpdatesApi = {
   state: UpdateState;
+  /** The downloaded APK is being checked or handed over: its buttons show busy meanwhile. */
+  apkBusy: boolean;
   info: UpdatesInfo;
   /** A manual check unless `manual: false` is given; resolves when it settles. */
   check: (options?: { manual?: boolean }) => Promise<void>;
@@ -61,9 +63,11 @@ const openSettingsQuietly = async (): Promise<void> => {
 
 export function useUpdates(): UpdatesApi {
   const state = useUpdatesStore((s) => s.state);
+  const apkBusy = useUpdatesStore((s) => s.apkBusy);
   return useMemo(
     () => ({
       state,
+      apkBusy,
       info: getUpdatesInfo(),
       check,
       applyOta,
@@ -71,7 +75,7 @@ export function useUpdates(): UpdatesApi {
       installApk,
       openInstallPermissionSettings: openSettingsQuietly,
     }),
-    [state],
+    [state, apkBusy],
   );
 }
 

@@ -1,4 +1,4 @@
-import { HASH, manifestFixture } from './testing';
+import { HASH, manifestFixture } from '@test/updates/fixtures';
 import { UPDATE_MESSAGES, UpdateError } from './updateErrors';
 import {
   effectiveMinSupported,
@@ -7,7 +7,6 @@ import {
   parseVersionCode,
   pickAbi,
   resolveApkUrl,
-  toHex,
   versionJsonSchema,
   type HttpGet,
   type VersionJson,
@@ -165,10 +164,6 @@ test.each([
   [' 7 ', 7],
 ])('parseVersionCode(%p) is %p', (text, code) => {
   expect(parseVersionCode(text)).toBe(code);
-});
-
-test('toHex writes two lower-case digits per byte', () => {
-  expect(toHex(new Uint8Array([0, 15, 171, 255]))).toBe('000fabff');
 });
 
 describe('fetchVersionJson', () => {

@@ -148,9 +148,3 @@ export function parseVersionCode(text: string | null | undefined): number {
   const code = Number.parseInt(digits[0], 10);
   return Number.isSafeInteger(code) && code > 0 ? code : 0;
 }
-
-export function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
-}

@@ -9,7 +9,7 @@ import { TextWidget } from 'react-native-android-widget/src/widgets/TextWidget';
 import { WidgetFlex, WidgetText } from '../platform/widgetHost';
 import { WIDGET_NAMES } from './names';
 import { renderWidget } from './renderWidget';
-import { ID, isoAt, NOW, request, summary, widgetData } from './testing/fixtures';
+import { ID, isoAt, NOW, request, summary, widgetData } from '@test/widgets/fixtures';
 
 function withLibraryPrimitives(element: ReactElement): ReactElement {
   const props = element.props as { children?: ReactNode };

@@ -2,7 +2,7 @@ import { tokens } from '../../shared/brand/tokens';
 import type { PublicRequest } from '../api';
 import { WIDGET_NAMES } from './names';
 import { renderWidget } from './renderWidget';
-import { ID, isoAt, NOW, request, summary, widgetData } from './testing/fixtures';
+import { ID, isoAt, NOW, request, summary, widgetData } from '@test/widgets/fixtures';
 import {
   pair,
   pressables,
@@ -12,7 +12,7 @@ import {
   texts,
   walk,
   type WidgetNode,
-} from './testing/tree';
+} from '@test/widgets/tree';
 import type { WidgetData } from './widgetData';
 
 const HOUR = 3_600_000;

@@ -1,5 +1,5 @@
 import { daysUntil, formatClock, liveRequests } from './rules';
-import { ID, isoAt, NOW, request } from './testing/fixtures';
+import { ID, isoAt, NOW, request } from '@test/widgets/fixtures';
 
 const DAY = 86_400_000;
 

@@ -1,7 +1,16 @@
 import { kv, SERVICES_KEYS, STORAGE_KEYS } from '../core/storage';
 import { setAppStateSource } from '../core/appState';
-import { scriptedBackend, useScope, type ScriptedBackend } from './testing/backend';
-import { ID, isoAt, NOW, request, summary } from './testing/fixtures';
+import {
+  after,
+  hang,
+  httpStatus,
+  ok,
+  scriptBackend,
+  type Reply,
+  type ScriptedBackend,
+} from '@test/api/scriptedBackend';
+import { useScope } from '@test/widgets/scope';
+import { ID, isoAt, NOW, request, summary } from '@test/widgets/fixtures';
 import {
   cachedWidgetData,
   loadWidgetData,
@@ -47,7 +56,7 @@ beforeEach(() => {
   kv.remove(SERVICES_KEYS.widgetSummary);
   kv.remove(STORAGE_KEYS.themePreference);
   useScope({ governorate: 'نينوى', bloodType: 'A+', nextEligibleAt: isoAt(2 * HOUR) });
-  backend = scriptedBackend();
+  backend = scriptBackend({ backoff: 'timers' });
 });
 
 afterEach(() => {
@@ -122,7 +131,9 @@ describe('cachedWidgetData', () => {
 describe('loadWidgetData', () => {
   test('a fetch for the scope is fresh and replaces the cache', async () => {
     saveCache();
-    backend.reply({ data: summaryWire([{ ...openReqWire(), expires_at: '2026-05-10 10:00:00+03' }]) });
+    backend.replies.home_summary = ok(
+      summaryWire([{ ...openReqWire(), expires_at: '2026-05-10 10:00:00+03' }]),
+    );
     const loading = loadWidgetData();
     await jest.runAllTimersAsync();
     const data = await loading;
@@ -145,13 +156,13 @@ describe('loadWidgetData', () => {
     expect(cachedWidgetData().summary?.top).toEqual([]);
   });
 
-  test.each([
-    ['a server error', { status: 503 }],
-    ['a reply that fails its schema', { data: { open: 'many' } }],
-  ] as const)('%s falls back to the cache and leaves it as it was', async (_case, reply) => {
+  test.each<[string, Reply]>([
+    ['a server error', httpStatus(503)],
+    ['a reply that fails its schema', ok({ open: 'many' })],
+  ])('%s falls back to the cache and leaves it as it was', async (_case, reply) => {
     saveCache();
     const before = savedCache();
-    backend.reply(reply);
+    backend.replies.home_summary = reply;
     const loading = loadWidgetData();
     await jest.runAllTimersAsync();
     const data = await loading;
@@ -160,12 +171,12 @@ describe('loadWidgetData', () => {
     expect(savedCache()).toEqual(before);
   });
 
-  test.each([
-    ['hangs', { hang: true }],
-    ['answers after 12 seconds', { data: summaryWire(), afterMs: 12_000 }],
-  ] as const)('a backend that %s is given up at 8 seconds for the cache', async (_case, reply) => {
+  test.each<[string, Reply]>([
+    ['hangs', hang],
+    ['answers after 12 seconds', after(12_000, ok(summaryWire()))],
+  ])('a backend that %s is given up at 8 seconds for the cache', async (_case, reply) => {
     saveCache();
-    backend.reply(reply);
+    backend.replies.home_summary = reply;
     let settled: Awaited<ReturnType<typeof loadWidgetData>> | null = null;
     void loadWidgetData().then((data) => (settled = data));
     await jest.advanceTimersByTimeAsync(WIDGET_FETCH_TIMEOUT_MS - 1);
@@ -177,7 +188,7 @@ describe('loadWidgetData', () => {
   });
 
   test('retries stay inside the limit', async () => {
-    backend.reply({ status: 503, afterMs: 3000 });
+    backend.replies.home_summary = after(3000, httpStatus(503));
     let settled = false;
     void loadWidgetData().then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(WIDGET_FETCH_TIMEOUT_MS);
@@ -186,7 +197,7 @@ describe('loadWidgetData', () => {
   });
 
   test('with no cache and no backend the data has no summary and never fails', async () => {
-    backend.reply({ status: 500 });
+    backend.replies.home_summary = httpStatus(500);
     const loading = loadWidgetData();
     await jest.runAllTimersAsync();
     await expect(loading).resolves.toMatchObject({ summary: null, fetchedAt: null, stale: true });

@@ -11,9 +11,10 @@ import type { WidgetAction, WidgetTree } from '../platform/widgetHost';
 import { WIDGET_NAMES } from './names';
 import { refreshWidgets } from './refreshWidgets';
 import { registerWidgets } from './register';
-import { scriptedBackend, useScope, type ScriptedBackend } from './testing/backend';
-import { NOW, summary } from './testing/fixtures';
-import { pair, single, texts } from './testing/tree';
+import { after, httpStatus, ok, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
+import { useScope } from '@test/widgets/scope';
+import { NOW, summary } from '@test/widgets/fixtures';
+import { pair, single, texts } from '@test/widgets/tree';
 import { widgetTaskHandler } from './widgetTaskHandler';
 
 const HOUR = 3_600_000;
@@ -64,15 +65,9 @@ beforeEach(() => {
   darkTheme();
   useScope({ governorate: 'نينوى', bloodType: 'A+' });
   resetWidgetHost();
-  backend = scriptedBackend();
-  backend.reply({ data: FRESH_WIRE, afterMs: 100 });
+  backend = scriptBackend({ backoff: 'timers', replies: { home_summary: after(100, ok(FRESH_WIRE)) } });
   events = [];
-  const calls = backend.calls;
-  const push = calls.push.bind(calls);
-  calls.push = (...items) => {
-    events.push('fetch');
-    return push(...items);
-  };
+  backend.onCall = () => events.push('fetch');
 });
 
 afterEach(() => {
@@ -109,7 +104,7 @@ describe('widgetTaskHandler', () => {
 
   test('offline, the second draw is the cache again', async () => {
     saveCache();
-    backend.reply({ status: 0 });
+    backend.replies.home_summary = httpStatus(0);
     await handle('WIDGET_ADDED');
     expect(events[0]).toBe('draw: cached');
     expect(events.at(-1)).toBe('draw: cached');
@@ -182,7 +177,7 @@ describe('refreshWidgets', () => {
 
   test('a failing host and backend still resolve, and the next call runs again', async () => {
     failWidgetUpdates(new Error('no host'));
-    backend.reply({ status: 503 });
+    backend.replies.home_summary = httpStatus(503);
     const first = refreshWidgets();
     await jest.runAllTimersAsync();
     await expect(first).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
 import type { WidgetAction, WidgetTaskEvent } from '../platform/widgetHost';
-// This module loads the API surface (through the widget data), so the host can run it
-// headless, with no screen ever mounted, and still reach the backend.
+// The bootstrap configures the backend before it registers this handler, so the host can
+// run it headless, with no screen ever mounted, and still reach the backend.
 import { renderWidget } from './renderWidget';
 import { cachedWidgetData, loadWidgetData, widgetThemeMode } from './widgetData';
 

@@ -1,29 +1,10 @@
 import { DEFAULT_GOVERNORATE, GOVERNORATES, isGovernorate } from './governorates';
 
 describe('GOVERNORATES', () => {
-  it('lists the 19 governorates in order', () => {
-    expect(GOVERNORATES).toEqual([
-      'بغداد',
-      'نينوى',
-      'البصرة',
-      'أربيل',
-      'السليمانية',
-      'دهوك',
-      'كركوك',
-      'الأنبار',
-      'صلاح الدين',
-      'ديالى',
-      'بابل',
-      'كربلاء',
-      'النجف',
-      'واسط',
-      'القادسية',
-      'ذي قار',
-      'ميسان',
-      'المثنى',
-      'حلبجة',
-    ]);
-    expect(new Set(GOVERNORATES).size).toBe(19);
+  // That the list is the backend's own, name for name and in order, is checked against the
+  // backend itself (src/api/contract.node.test.ts).
+  it('names each governorate once, so each picker row and wire value stands for one place', () => {
+    expect(new Set(GOVERNORATES).size).toBe(GOVERNORATES.length);
   });
 
   it('defaults to the second entry, not the first', () => {

@@ -3,6 +3,33 @@ import { test } from 'node:test';
 
 import { onEachDatabase } from '../../../server/test/databases';
 import { TEXT_CASES } from './textCases';
+import { cleanText } from './textChecks';
+
+// Unicode's format characters (category Cf), read from this runtime's own tables. Both
+// sides spell the list out instead, so these tests hold the list to the category: every
+// one is removed except the two joiners that Kurdish, Persian and emoji need and the
+// byte-order mark, which counts as a blank.
+const KEPT_FORMAT = new Set([0x200c, 0x200d, 0xfeff]);
+const PIPE = 0x7c;
+
+function removedFormatCharacters(): number[] {
+  const format = /^\p{Cf}$/u;
+  const removed: number[] = [];
+  for (let cp = 1; cp <= 0x10ffff; cp += 1) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    if (format.test(String.fromCodePoint(cp)) && !KEPT_FORMAT.has(cp)) removed.push(cp);
+  }
+  return removed;
+}
+
+test('the app removes exactly the format characters, nothing else', () => {
+  const removed: number[] = [];
+  for (let cp = 1; cp <= 0x10ffff; cp += 1) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    if (cleanText(`a${String.fromCodePoint(cp)}b`) === 'ab') removed.push(cp);
+  }
+  assert.deepEqual(removed, removedFormatCharacters());
+});
 
 // The server's cleaning and checks answer the shared table exactly like the app's.
 onEachDatabase('text checks in SQL', ({ db }) => {
@@ -11,6 +38,24 @@ onEachDatabase('text checks in SQL', ({ db }) => {
       const { rows } = await db().query<{ out: string }>('select dalvor.clean_text($1) as out', [input]);
       assert.equal(rows[0]?.out, output, label);
     }
+  });
+
+  test('clean_text removes exactly the format characters, nothing else', async () => {
+    // Every character in one text, each between two "|": a removed one leaves an empty
+    // piece behind, a blank or a kept one does not.
+    const { rows } = await db().query<{ removed: number[] | null }>(
+      `with cps as (
+         select cp, row_number() over (order by cp) as i from generate_series(1, 1114111) cp
+          where cp not between 55296 and 57343 and cp <> $1),
+       cleaned as (
+         select dalvor.clean_text('a|' || string_agg(chr(cp), '|' order by cp) || '|a') as t from cps)
+       select array_agg(cps.cp order by cps.cp) as removed
+         from cleaned, unnest(string_to_array(cleaned.t, '|')) with ordinality as piece(text, ord)
+         join cps on cps.i + 1 = piece.ord
+        where piece.text = ''`,
+      [PIPE],
+    );
+    assert.deepEqual(rows[0]?.removed, removedFormatCharacters());
   });
 
   test('has_link', async () => {

@@ -5,12 +5,17 @@ import type { TextRule } from './vocabulary';
 /** The first failing check, in this order, or "ok". */
 export type TextCheckResult = 'length' | 'link' | 'chars' | 'words' | 'ok';
 
-// Invisible characters and direction controls, removed before anything else so that no
-// public text can reorder what readers see or pass a length rule while looking empty:
-// zero-width space, left-to-right and right-to-left marks, embeddings, overrides,
-// isolates and the word joiner. The zero-width non-joiner and joiner (U+200C, U+200D)
-// stay: Kurdish and Persian spelling and emoji sequences need them.
-const INVISIBLE_CHARS = /[\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069]/g;
+// Unicode's format characters (category Cf), removed before anything else so that no
+// public text can reorder what readers see, hide a link or pass a length rule while
+// looking empty: the soft hyphen, the Arabic number signs and letter mark, zero-width
+// space, direction marks, embeddings, overrides and isolates, the word joiner and the
+// invisible operators, annotation marks, tags and the rest of the category. Spelled out
+// rather than written as a property class so that every engine, and the server's SQL,
+// removes the same list. Two stay: the zero-width non-joiner and joiner (U+200C, U+200D),
+// which Kurdish and Persian spelling and emoji sequences need. The byte-order mark
+// (U+FEFF) is a blank, below.
+const FORMAT_CHARS =
+  /[\u00AD\u0600-\u0605\u061C\u06DD\u070F\u0890\u0891\u08E2\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0001}\u{E0020}-\u{E007F}]/gu;
 const CONTROL_CHARS = /[\u0000-\u001F\u007F-\u009F]/g;
 // Space, no-break space, the other Unicode space separators, line and paragraph
 // separators and the byte-order mark.
@@ -23,7 +28,7 @@ const NAME_FORBIDDEN = /[0-9\u0660-\u0669\u06F0-\u06F9@#$%&*=+<>{}[\]|\\/]/;
 
 export function cleanText(text: string): string {
   return text
-    .replace(INVISIBLE_CHARS, '')
+    .replace(FORMAT_CHARS, '')
     .replace(CONTROL_CHARS, ' ')
     .replace(WHITE_SPACE_RUN, ' ')
     .replace(/^ | $/g, '');

@@ -6,26 +6,17 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appConfig, persistOptions, queryClient, wireQueryManagers } from '../../api';
-import { applyDocumentDirection } from '../../platform/documentDirection';
-import { keepNativeSplash } from '../../platform/splash';
+import { persistOptions, queryClient } from '../../api';
+import { rootDirectionProps } from '../../platform/documentDirection';
 import { ThemeProvider } from '../../theme';
 import { FONT_ASSETS } from '../../theme/fonts';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
-import { AppErrorBoundary, exposeRenderErrorProbe, installErrorReporting } from '../reporting';
+import { AppErrorBoundary } from '../reporting';
 import { AppServicesProvider } from '../services/AppServicesProvider';
 import { RootStack } from './RootStack';
 import { RouterErrorScreen } from './RouterErrorScreen';
 import { SplashOverlay } from './SplashOverlay';
-
-// Once, when the router first loads the root route, before anything is drawn.
-keepNativeSplash();
-applyDocumentDirection();
-installErrorReporting();
-wireQueryManagers();
-// Browser tests make the screen tree fail on purpose; production builds never can.
-if (appConfig.variant !== 'production') exposeRenderErrorProbe();
 
 export function RootLayout(): ReactElement | null {
   const [fontsLoaded, fontError] = useFonts(FONT_ASSETS);
@@ -33,7 +24,7 @@ export function RootLayout(): ReactElement | null {
   // system face rather than keeping the app from starting.
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} {...rootDirectionProps()}>
       <SafeAreaProvider>
         <ThemeProvider>
           <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>

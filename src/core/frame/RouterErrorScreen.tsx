@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { rootDirectionProps } from '../../platform/documentDirection';
 import { hideNativeSplash } from '../../platform/splash';
 import { ThemeProvider } from '../../theme';
 import { ErrorState, Screen } from '../../ui';
@@ -21,7 +22,7 @@ export function RouterErrorScreen({ error, retry }: ErrorBoundaryProps): ReactEl
   }, [error]);
 
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideNativeSplash}>
+    <GestureHandlerRootView style={styles.fill} onLayout={hideNativeSplash} {...rootDirectionProps()}>
       <SafeAreaProvider>
         <ThemeProvider>
           <Screen offlineBanner={false}>

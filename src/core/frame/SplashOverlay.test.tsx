@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { resetTimedEngine } from '@test/ui/logo/timedEngine';
+import { resetTimedEngine } from '@test/ui/timedEngine';
 import { renderKit } from '@test/ui/renderKit';
 import { SPLASH_MAX_MS, SplashOverlay } from './SplashOverlay';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 jest.mock('../../platform/splash', () => ({ hideNativeSplash: jest.fn() }));
 const mockMark = { stuck: false };
 jest.mock('../../ui/logo', () => {

@@ -4,8 +4,8 @@ import { TabsLayout } from './TabsLayout';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
+import { namedPage, tabPages } from '@test/core/tabRoutes';
 import { ThemeProvider } from '../../theme';
 
 import { onlineManager } from '@tanstack/react-query';
@@ -20,11 +20,6 @@ jest.mock('../../features/donor/pendingPause', () => ({ retryPendingPause: jest.
 // Tab buttons are the buttons that carry a selected state.
 const tabButtons = () =>
   screen.getAllByRole('button').filter((b) => 'selected' in (b.props.accessibilityState ?? {}));
-
-function page(name: string): () => React.ReactElement {
-  const Page = (): React.ReactElement => <Text>{`page:${name}`}</Text>;
-  return Page;
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -41,12 +36,8 @@ async function renderTabs(initialUrl: string): Promise<void> {
         </ThemeProvider>
       ),
       '(tabs)/_layout': TabsLayout,
-      '(tabs)/index': page('home'),
-      '(tabs)/requests': page('requests'),
-      '(tabs)/post': page('post'),
-      '(tabs)/mine': page('mine'),
-      '(tabs)/donor': page('donor'),
-      publish: page('publish'),
+      ...tabPages(),
+      publish: namedPage('publish'),
     },
     { initialUrl },
   );

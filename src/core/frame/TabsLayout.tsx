@@ -9,6 +9,7 @@ import { Icon } from '../../ui';
 import { haptics } from '../../ui/haptics';
 import { useIsOnline } from '../query';
 import { useDonations } from '../stores';
+import { useTabGroupVisits } from './backNavigation';
 import { PublishIcon } from './PublishIcon';
 import { TAB_ICONS } from './tabIcons';
 
@@ -33,6 +34,7 @@ function usePendingPauseRetry(): void {
 
 export function TabsLayout(): ReactElement {
   usePendingPauseRetry();
+  useTabGroupVisits();
   const theme = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();

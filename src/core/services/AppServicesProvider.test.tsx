@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { idleServices } from '@test/core/services';
 import { kv, SERVICES_KEYS } from '../storage';
 import { markSessionBackground, markSessionForeground } from '../reporting';
 import { reportError } from '../reporting/reporter';
@@ -27,27 +28,17 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) =>
 });
 
 // The real session marks over the platform's app state; every other service does nothing here.
-const sessionOnly = (): BackgroundServiceDeps => ({
-  createChannels: async () => undefined,
-  isPushAvailable: () => false,
-  donorUpkeep: async () => undefined,
-  markSessionForeground,
-  markSessionBackground,
-  activateLocalDonor: async () => undefined,
-  notifyDonorStateChanged: () => undefined,
-  checkForUpdates: async () => undefined,
-  onAppBackground: () => undefined,
-  refreshWidgets: async () => undefined,
-  listenForTokenChanges: () => () => undefined,
-  subscribeAppState: () => () => undefined,
-  subscribeThemeMode: () => () => undefined,
-  subscribeLifecycle: (listener) => {
-    const subscription = AppState.addEventListener('change', (state) => listener(state as AppLifecycleState));
-    return () => subscription.remove();
-  },
-  widgetForegroundRefreshMs: 300000,
-  now: Date.now,
-});
+const sessionOnly = (): BackgroundServiceDeps =>
+  idleServices({
+    markSessionForeground,
+    markSessionBackground,
+    subscribeLifecycle: (listener) => {
+      const subscription = AppState.addEventListener('change', (state) =>
+        listener(state as AppLifecycleState),
+      );
+      return () => subscription.remove();
+    },
+  });
 
 test('a run that ended in the foreground is reported once per process, and the marks follow the app state', async () => {
   kv.set(SERVICES_KEYS.sessionOpen, true);

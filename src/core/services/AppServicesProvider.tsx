@@ -10,18 +10,14 @@ import {
 } from '../../features/donor';
 import { notificationResponses } from '../../platform/notificationResponses';
 import { usePendingOta } from '../../platform/ota/pending';
-import { createChannels, installForegroundHandler, push } from '../../push';
+import { createChannels, push } from '../../push';
 import { useThemePreference } from '../../theme/themePreference';
 import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../../updates';
 import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { appState } from '../appState';
 import { SERVICES_CONFIG } from '../config';
-import {
-  checkPreviousSession,
-  installErrorReporting,
-  markSessionBackground,
-  markSessionForeground,
-} from '../reporting';
+import { forgetShownTabGroups } from '../frame/backNavigation';
+import { checkPreviousSession, markSessionBackground, markSessionForeground } from '../reporting';
 import {
   type AppLifecycleState,
   type BackgroundServiceDeps,
@@ -31,16 +27,14 @@ import { createTapRouter, type TapRouter } from './notificationTaps';
 
 let started = false;
 
-/** Once per process, before the first mount: reporting, the foreground rule, the last run. */
+/**
+ * Once per process, before the first mount: what the last run left behind. Reporting and
+ * the foreground rule are the bootstrap's, already in place; the session check waits for a
+ * screen, since the headless widget task runs no session.
+ */
 function startOnce(): void {
   if (started) return;
   started = true;
-  installErrorReporting();
-  try {
-    installForegroundHandler();
-  } catch {
-    // notifications then show as the platform decides
-  }
   checkPreviousSession();
 }
 
@@ -87,7 +81,10 @@ export function AppServicesProvider({
   const ready = Boolean(useRootNavigationState()?.key);
   const taps = useRef<TapRouter | null>(null);
   taps.current ??= createTapRouter(
-    (route) => router.push(route as Href),
+    (route, launch) => {
+      if (launch) forgetShownTabGroups();
+      router.push(route as Href);
+    },
     () => notificationResponses.clearLast(),
   );
   const pendingOta = usePendingOta();
@@ -95,10 +92,12 @@ export function AppServicesProvider({
   // Taps first, then the downloaded update, then the background work: effects run in order.
   useEffect(() => {
     const tapRouter = taps.current!;
-    tapRouter.take(notificationResponses.last());
+    // The platform's last response is the tap that launched the app; one that arrives
+    // before navigation is ready started it too.
+    tapRouter.take(notificationResponses.last(), true);
     tapRouter.flush(ready);
     return notificationResponses.subscribe((tap) => {
-      tapRouter.take(tap);
+      tapRouter.take(tap, !ready);
       tapRouter.flush(ready);
     });
   }, [ready]);

@@ -1,3 +1,4 @@
+import { settled } from '@test/core/settled';
 import {
   ACTIVATION_DELAY_MS,
   type AppLifecycleState,
@@ -84,6 +85,12 @@ afterEach(() => jest.useRealTimers());
 
 test('the mount steps run in their order; the upkeep waits for the channels', async () => {
   const f = fakes();
+  let channelsMade: () => void = () => undefined;
+  const logChannels = f.createChannels;
+  f.createChannels = () => {
+    void logChannels();
+    return new Promise<void>((resolve) => (channelsMade = resolve));
+  };
   startBackgroundServices(f);
   expect(f.calls).toEqual([
     'createChannels',
@@ -95,8 +102,10 @@ test('the mount steps run in their order; the upkeep waits for the channels', as
     'subscribe:theme',
     'subscribe:lifecycle',
   ]);
-  await Promise.resolve();
-  await Promise.resolve();
+  await settled();
+  expect(f.count('donorUpkeep')).toBe(0);
+  channelsMade();
+  await settled();
   expect(f.calls.at(-1)).toBe('donorUpkeep');
   expect(f.count('activateLocalDonor')).toBe(0);
   jest.advanceTimersByTime(ACTIVATION_DELAY_MS);
@@ -112,16 +121,14 @@ test.each<[string, Partial<BackgroundServiceDeps>]>([
 ])('no donor upkeep at mount when %s', async (_name, over) => {
   const f = fakes(over);
   startBackgroundServices(f);
-  await jest.runOnlyPendingTimersAsync();
+  await settled();
   expect(f.count('donorUpkeep')).toBe(0);
 });
 
 test('a failed channel creation still lets the upkeep run where push works', async () => {
   const f = fakes({ createChannels: () => Promise.reject(new Error('no channels')) });
   startBackgroundServices(f);
-  await Promise.resolve();
-  await Promise.resolve();
-  await Promise.resolve();
+  await settled();
   expect(f.count('donorUpkeep')).toBe(1);
 });
 
@@ -215,8 +222,8 @@ test('rejected update checks and widget refreshes never become unhandled rejecti
     startBackgroundServices(f);
     f.emit.appState();
     jest.advanceTimersByTime(ACTIVATION_DELAY_MS);
-    jest.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A rejection nobody handles is reported once the promise steps queued so far have run.
+    await settled();
     expect(unhandled).not.toHaveBeenCalled();
   } finally {
     process.off('unhandledRejection', unhandled);

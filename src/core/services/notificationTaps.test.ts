@@ -22,6 +22,19 @@ test('a launch tap waits for navigation, is pushed once ready, and the platform 
   expect(router.flush(true)).toBe(false);
 });
 
+test('the tap that launched the app is opened as its entry; a later tap is not', () => {
+  const opened: [string, boolean][] = [];
+  const router = createTapRouter((route, launch) => opened.push([route, launch]), jest.fn());
+  router.take({ id: 'launch', data: { type: 'request', request_id: ID } }, true);
+  router.flush(true);
+  router.take({ id: 'later', data: { type: 'owner', request_id: ID } });
+  router.flush(true);
+  expect(opened).toEqual([
+    [`/request/${ID}`, true],
+    [`/mine/${ID}`, false],
+  ]);
+});
+
 test('of several taps before navigation is ready only the last that leads somewhere is pushed', () => {
   const { pushed, router } = setup();
   router.take({ id: 'a', data: { type: 'owner', request_id: ID } });

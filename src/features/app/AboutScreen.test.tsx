@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import type { UpdatesApi, UpdatesInfo } from '../../core/services';
 import type { UpdateState } from '../../updates';
@@ -7,12 +8,12 @@ import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { AboutMore } from './about/AboutMore';
 import { AboutScreen } from './AboutScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 jest.mock('../../platform/sharing', () => ({ presentShare: jest.fn() }));
@@ -38,6 +39,7 @@ const INFO: UpdatesInfo = {
 function api(state: UpdateState = { kind: 'idle' }, info: UpdatesInfo = INFO): UpdatesApi {
   return {
     state,
+    apkBusy: false,
     info,
     check: jest.fn(async () => undefined),
     applyOta: jest.fn(async () => undefined),
@@ -156,8 +158,8 @@ test('each tap on the logo mounts a fresh animated mark', async () => {
   expect(second).not.toBe(first);
 });
 
-test('back goes to the donor tab when there is nothing to go back to', async () => {
+test('back falls back to the donor tab', async () => {
   await renderAbout();
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/donor');
+  expect(backOr).toHaveBeenCalledWith('/donor');
 });

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../shared/brand/brand';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { UpdatePanel, useUpdates } from '../../core/services';
 import { useTheme } from '../../theme';
 import { DISPLAY_MAX_FONT_SCALE, Screen, Text } from '../../ui';
@@ -14,17 +14,14 @@ import { CONTACT, FONT_CREDIT } from './info/tables';
 
 /** What the app is, which version and content run, its updates and where to learn more. */
 export function AboutScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   const theme = useTheme();
   const updates = useUpdates();
   const facts = versionFacts(updates.info);
   const rows = [facts.slice(0, 2), facts.slice(2, 4)];
 
   return (
-    <Screen
-      testID="about-screen"
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
-    >
+    <Screen testID="about-screen" onBack={back}>
       <Stack gap="sm">
         <AboutLogo />
         <Text variant="title" maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>

@@ -7,7 +7,6 @@ import { loadStoreFrom } from '@test/core/stores';
 import { renderKit } from '@test/ui/renderKit';
 import { Onboarding } from './Onboarding';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { AppError } from '../../api/errors';
 import type { DonorView } from '../../api/schemas';
+import { backOr } from '@test/core/backNavigation';
 import { donorWire } from '@test/api/schemaFixtures';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS, kv, ownerKey, SECURE_KEYS, secureStore, STORAGE_KEYS } from '../../core/storage';
@@ -16,12 +17,12 @@ import { openSitePage } from '../../ui/helpers/links';
 import { setDonorPrefs } from '../donor';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true), back: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
 
 const mockPush = {
@@ -106,6 +107,12 @@ beforeEach(() => {
   useDonorProfile.setState({ registered: false, profile: null });
 });
 afterEach(() => client.clear());
+
+test('back falls back to the donor tab', async () => {
+  await show();
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/donor');
+});
 
 describe('appearance, governorate and blood type', () => {
   it('stores the chosen theme mode', async () => {

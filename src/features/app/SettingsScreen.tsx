@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
+import { useBackOr } from '../../core/frame/backNavigation';
 import { useDonorProfile, useSettings } from '../../core/stores';
 import { THEME_MODE_LABEL, THEME_MODES, useThemePreference } from '../../theme';
 import { Button, Dialog, ListItem, Screen, SegmentedControl, Select, Text, useToast } from '../../ui';
@@ -130,13 +131,9 @@ function DataSection(): ReactElement {
 
 /** The user's preferences; every choice takes effect at once, with no save button. */
 export function SettingsScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   return (
-    <Screen
-      testID="settings-screen"
-      title="الإعدادات"
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
-    >
+    <Screen testID="settings-screen" title="الإعدادات" onBack={back}>
       <AppearanceSection />
       <PlaceSection />
       <NotificationSettings />

@@ -7,7 +7,6 @@ import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { KIT_TITLE, KitScreen, kitSubtitle } from './KitScreen';
 import { KIT_SECTIONS } from '@test/features/dev/kitSections';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

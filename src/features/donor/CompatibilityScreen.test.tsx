@@ -1,16 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useSettings } from '../../core/stores';
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { CompatibilityScreen } from './CompatibilityScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
 
 function tagsLabel(): string {
   return String(screen.getByTestId('compatibility-tags').props.accessibilityLabel);
@@ -43,8 +42,8 @@ test('the user type is chosen at mount and marked; receive keeps the type', asyn
   expect(screen.getByText('زمرة المريض')).toBeTruthy();
 });
 
-test('back replaces the route with the donor tab when there is nothing to go back to', async () => {
+test('back falls back to the donor tab', async () => {
   await renderKit(<CompatibilityScreen />);
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/donor');
+  expect(backOr).toHaveBeenCalledWith('/donor');
 });

@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
 import { formatBloodType, type BloodType } from '../../core/domain';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { useSettings } from '../../core/stores';
 import { Banner } from '../../ui/Banner';
 import { BloodTypeGrid } from '../../ui/BloodTypeGrid';
@@ -29,7 +29,7 @@ const DIRECTIONS: readonly SegmentOption<Direction>[] = [
 
 /** The whole-blood compatibility guide, from the donor's side or the patient's. */
 export function CompatibilityScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   const myType = useSettings((s) => s.myBloodType);
   const [type, setType] = useState<BloodType>(() => myType ?? UNIVERSAL_DONOR);
   const [direction, setDirection] = useState<Direction>('give');
@@ -40,7 +40,7 @@ export function CompatibilityScreen(): ReactElement {
       testID="compatibility-screen"
       title="دليل الزمر"
       subtitle="منو يكدر يتبرع بالدم الكامل لمنو."
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
+      onBack={back}
     >
       <Stack gap="lg">
         <SegmentedControl

@@ -1,20 +1,20 @@
 // The donor's whole road through the lifecycle operations, the real wrappers and the
 // embedded local backend: the device's stores, secure storage and push client are the
-// in-memory doubles of ./testing/node.
+// in-memory doubles of jest/node.
 // Run: node --import tsx --test src/features/donor/lifecycle.node.test.ts
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startLocalBackend } from '../../api/testing/localBackend';
-import type { RunningServer } from '../../../server/index';
+import { startLocalBackend, type LocalBackend } from '../../../jest/node/localBackend';
+import { installNodeDoubles } from '../../../jest/node/nativeModules';
+import { until } from '../../../jest/node/until';
 import { startFakeSender } from '../../../server/pushSender';
-import { installNodeDoubles } from './testing/node/hooks';
 
 type Lifecycle = typeof import('./lifecycle');
 type Stores = typeof import('../../core/stores');
 type Wiring = typeof import('./upkeepWiring');
 
-let server: RunningServer;
+let server: LocalBackend;
 let life: Lifecycle;
 let stores: Stores;
 let wiring: Wiring;
@@ -29,8 +29,8 @@ before(async () => {
 });
 
 after(async () => {
-  // Let the background refreshes that each change starts finish before the server goes.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The background refreshes that each change starts finish before the server goes.
+  await server.idle();
   await server.close();
 });
 
@@ -40,6 +40,14 @@ async function welcomes(donorId: string): Promise<number> {
     [donorId],
   );
   return result.rows[0]?.n ?? -1;
+}
+
+async function verified(donorId: string): Promise<boolean> {
+  const result = await server.db.query<{ verified: boolean }>(
+    'select verified from dalvor.donors where id = $1',
+    [donorId],
+  );
+  return result.rows[0]?.verified === true;
 }
 
 async function credentials(): Promise<{ id: string; token: string }> {
@@ -67,12 +75,9 @@ test('register, view, pause, resume, prefs, resubscribe, forget and recover, unr
   // The local fake sender delivers the welcome and the fake device confirms it.
   const sender = startFakeSender(server.db, { kind: 'instant' }, 0);
   await sender.tick();
-  let view = await loadedView();
-  for (let i = 0; i < 20 && !view.donor.verified; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    view = await loadedView();
-  }
+  await until('the welcome is confirmed', () => verified(first.id));
   sender.stop();
+  let view = await loadedView();
   assert.equal(view.donor.verified, true);
   assert.equal(view.donor.blood_type, 'A+');
   assert.equal(view.donor.governorate, 'نينوى');

@@ -10,10 +10,12 @@ import {
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { getDeviceId } from '../../core/deviceId';
 import {
   clearDonorCredentials,
   readDonorCredentials,
+  useDonations,
   useDonorProfile,
   useSettings,
   writeDonorCredentials,
@@ -30,10 +32,10 @@ import {
   updateDonor,
 } from './lifecycle';
 import type { PushPermission } from './ports';
-import { FAKE_SUBSCRIPTION, fakePush } from './testing/fakePorts';
+import { FAKE_SUBSCRIPTION, fakePush } from '@test/features/donor/fakePorts';
 import { notifyDonorStateChanged } from './upkeepWiring';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('./upkeepWiring', () => ({ notifyDonorStateChanged: jest.fn() }));
 jest.mock('../../api/donor');
 jest.mock('../../core/reporting/platformFacts', () => ({ appVersionName: () => '2.3.4' }));
@@ -159,6 +161,49 @@ describe('registerDonor', () => {
     await expect(registerDonor('O+', 'الأنبار')).rejects.toMatchObject({ code: 'E_RATE' });
     expect(getDeviceId()).toBe(before);
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new registration of a donor who must still rest is paused at once', () => {
+  const DAY = 86_400_000;
+  // A whole-blood donation (male) ten days ago: 80 days of rest are left.
+  beforeEach(() => diaryWithDonation('whole_male', 10));
+  afterEach(clearDiary);
+
+  test('registering from the screen', async () => {
+    await expect(registerDonor('O+', 'الأنبار')).resolves.toEqual({ kind: 'registered', verified: false });
+    expect(api.pause).toHaveBeenCalledWith(NEW, 80);
+    expect(useDonations.getState().pendingPause).toBeNull();
+  });
+
+  test('recovering a forgotten donor: paused before the view it gives is read', async () => {
+    await writeDonorCredentials(OLD);
+    useDonorProfile.setState({
+      profile: { bloodType: 'A-', governorate: 'بغداد', prefs: null },
+      wantsAlerts: true,
+    });
+    const order: string[] = [];
+    api.pause.mockImplementation(async (credentials, days) => {
+      order.push(`pause ${credentials.id} ${days}`);
+      return viewOf().donor;
+    });
+    api.view
+      .mockRejectedValueOnce(new AppError('E_NOT_FOUND'))
+      .mockImplementationOnce(async (credentials) => {
+        order.push(`view ${credentials.id}`);
+        return viewOf({ paused_until: new Date(Date.now() + 80 * DAY).toISOString() });
+      });
+    const { view, forgotten } = await loadDonor();
+    expect(forgotten).toBe(false);
+    expect(order).toEqual([`pause ${NEW.id} 80`, `view ${NEW.id}`]);
+    expect(view?.donor.paused_until).not.toBeNull();
+  });
+
+  test('a pause that cannot be sent stays pending; the registration stands', async () => {
+    api.pause.mockRejectedValue(new AppError('E_NET'));
+    await expect(registerDonor('O+', 'الأنبار')).resolves.toEqual({ kind: 'registered', verified: false });
+    await expect(readDonorCredentials()).resolves.toEqual(NEW);
+    expect(useDonations.getState().pendingPause).toEqual({ until: null });
   });
 });
 

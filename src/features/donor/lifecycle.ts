@@ -26,6 +26,7 @@ import { push, refreshWidgets } from './ports';
 import { isForgotten } from './upkeep';
 import { notifyDonorStateChanged } from './upkeepWiring';
 import { registerWithFreshDevice } from './registerWithFreshDevice';
+import { pauseNewRegistration } from './restPause';
 
 export type RegisterDonorResult =
   | { kind: 'savedLocally' }
@@ -116,8 +117,10 @@ export async function registerDonor(
     return { kind: 'savedLocally' };
   }
   const answer = await registerWithFreshDevice({ bloodType, governorate, subscription });
+  const credentials = { id: answer.id, token: answer.token };
   // Registering again replaces any credentials stored before.
-  await writeDonorCredentials({ id: answer.id, token: answer.token });
+  await writeDonorCredentials(credentials);
+  await pauseNewRegistration(credentials);
   changed();
   return { kind: 'registered', verified: answer.verified };
 }
@@ -137,6 +140,8 @@ export async function recoverDonor(): Promise<DonorView | null> {
   });
   const credentials = { id: answer.id, token: answer.token };
   await writeDonorCredentials(credentials);
+  // Before the view, so that the view shows the pause.
+  await pauseNewRegistration(credentials);
   let view = await donorView(credentials);
   if (local.prefs !== null) {
     try {

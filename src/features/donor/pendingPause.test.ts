@@ -5,7 +5,7 @@ import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonations, writeDonorCredentials } from '../../core/stores';
 import { retryPendingPause, syncDonorPause } from './pendingPause';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('./upkeepWiring', () => ({ notifyDonorStateChanged: jest.fn() }));
 jest.mock('../../api/donor');
 
@@ -106,14 +106,21 @@ describe('syncDonorPause', () => {
   });
 
   test.each(['E_TOKEN', 'E_NOT_FOUND', 'E_SCHEMA'] as const)(
-    'a refusal (%s) drops the pending pause and reaches the caller',
+    'a refusal (%s) keeps the pause pending and reaches the caller',
     async (code) => {
       useDonations.getState().setPendingPause({ until: WEEK_END });
       view.mockRejectedValue(new AppError(code));
-      await expect(syncDonorPause(WEEK_END, NOW)).rejects.toMatchObject({ code });
-      expect(pending()).toBeNull();
+      await expect(syncDonorPause(null, NOW)).rejects.toMatchObject({ code });
+      expect(pending()).toEqual({ until: WEEK_END });
     },
   );
+
+  test('a donation whose pause the server refused is owed: pending with the diary rest alone', async () => {
+    donatedToday();
+    view.mockRejectedValue(new AppError('E_NOT_FOUND'));
+    await expect(syncDonorPause(null, NOW)).rejects.toMatchObject({ code: 'E_NOT_FOUND' });
+    expect(pending()).toEqual({ until: null });
+  });
 });
 
 describe('retryPendingPause', () => {
@@ -145,11 +152,11 @@ describe('retryPendingPause', () => {
     expect(pending()).toBeNull();
   });
 
-  test('a refusal is swallowed and clears the pending pause', async () => {
+  test('a refusal is swallowed and the pause stays pending', async () => {
     useDonations.getState().setPendingPause({ until: WEEK_END });
     view.mockRejectedValue(new AppError('E_TOKEN'));
     await expect(retryPendingPause()).resolves.toBeUndefined();
-    expect(pending()).toBeNull();
+    expect(pending()).toEqual({ until: WEEK_END });
   });
 
   test('still offline: stays pending for the next time', async () => {

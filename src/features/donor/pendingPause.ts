@@ -4,21 +4,15 @@
 import { donorView } from '../../api/donor';
 import { isAppError } from '../../api/errors';
 import { pauseDaysNeeded } from '../../core/domain';
-import { readDonorCredentials, useDonations, type PendingPause } from '../../core/stores';
+import { readDonorCredentials, useDonations } from '../../core/stores';
 import { pauseDonor } from './lifecycle';
+import { keptPause } from './restPause';
 
 export type PauseSyncResult = 'notRegistered' | 'paused' | 'notNeeded' | 'pending';
 
 /** A failure that may pass by itself: the request is kept for later. */
 function isPassing(error: unknown): boolean {
   return !isAppError(error) || error.isTransient;
-}
-
-/** The later of the pending end read at the start and the one asked for now. */
-function keptPause(read: PendingPause | null, until: number | null): PendingPause {
-  const earlier = read?.until ?? null;
-  if (until === null) return { until: earlier };
-  return { until: Math.max(earlier ?? 0, until) };
 }
 
 export async function syncDonorPause(
@@ -37,11 +31,10 @@ export async function syncDonorPause(
     days = pauseDaysNeeded(entries, now, donor.paused_until, until);
     if (days > 0) await pauseDonor(days);
   } catch (error) {
-    if (!isPassing(error)) {
-      setPendingPause(null);
-      throw error;
-    }
+    // Whatever stopped it, the pause is still owed: a donor the server forgot is registered
+    // again by the upkeep or the donor tab, and the registration sends what is pending.
     setPendingPause(keptPause(pendingPause, until));
+    if (!isPassing(error)) throw error;
     return 'pending';
   }
   setPendingPause(null);
@@ -55,6 +48,6 @@ export async function retryPendingPause(): Promise<void> {
     if (pending === null) return;
     await syncDonorPause(pending.until, Date.now());
   } catch {
-    // A refusal has already dropped the pause; a passing failure keeps it for next time.
+    // The failed pause stays pending for the next time the device is online.
   }
 }

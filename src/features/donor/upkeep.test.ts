@@ -60,6 +60,10 @@ function fake(overrides: Partial<ActivationDeps> = {}): Fake {
       deps.calls.push('setPrefs');
       return view({}, prefs);
     },
+    pauseForRest: async (credentials) => {
+      // The pause goes out under the credentials already stored.
+      deps.calls.push(`pause ${credentials.id === deps.stored?.id ? 'stored' : 'unstored'}`);
+    },
     readProfile: () => null,
     writeProfile: (profile) => {
       deps.cache = profile;
@@ -110,7 +114,7 @@ describe('runDonorUpkeep', () => {
     async (code) => {
       const deps = fake({ resubscribe: gone(code), readProfile: () => CACHED });
       await expect(runDonorUpkeep(deps)).resolves.toBe('re-registered');
-      expect(deps.calls).toEqual(['register O+ نينوى', 'setPrefs']);
+      expect(deps.calls).toEqual(['register O+ نينوى', 'pause stored', 'setPrefs']);
       expect(deps.stored).toEqual(NEW);
       expect(deps.cache).toEqual({ blood_type: 'A+', governorate: 'بغداد', prefs: PREFS });
     },
@@ -119,7 +123,7 @@ describe('runDonorUpkeep', () => {
   test('re-registered without prefs: no prefs call and the cache stays', async () => {
     const deps = fake({ resubscribe: gone('E_TOKEN'), readProfile: () => ({ ...CACHED, prefs: null }) });
     await expect(runDonorUpkeep(deps)).resolves.toBe('re-registered');
-    expect(deps.calls).toEqual(['register O+ نينوى']);
+    expect(deps.calls).toEqual(['register O+ نينوى', 'pause stored']);
     expect(deps.cache).toBe('untouched');
   });
 
@@ -190,7 +194,7 @@ describe('activatePendingDonor', () => {
   test('a saved profile with null prefs: registers, stores the credentials, writes no cache, calls onActivated', async () => {
     const deps = pending();
     await expect(activatePendingDonor(deps)).resolves.toBe('activated');
-    expect(deps.calls).toEqual(['register AB- كربلاء']);
+    expect(deps.calls).toEqual(['register AB- كربلاء', 'pause stored']);
     expect(deps.stored).toEqual(NEW);
     expect(deps.cache).toBe('untouched');
     expect(deps.onActivated).toHaveBeenCalledTimes(1);
@@ -199,7 +203,7 @@ describe('activatePendingDonor', () => {
   test('a saved profile with prefs applies them and caches the answer', async () => {
     const deps = pending({ getLocalProfile: () => ({ ...LOCAL, prefs: PREFS }) });
     await expect(activatePendingDonor(deps)).resolves.toBe('activated');
-    expect(deps.calls).toEqual(['register AB- كربلاء', 'setPrefs']);
+    expect(deps.calls).toEqual(['register AB- كربلاء', 'pause stored', 'setPrefs']);
     expect(deps.cache).toEqual(profileFromView(view({}, PREFS)));
   });
 

@@ -40,6 +40,8 @@ export type DonorUpkeepDeps = {
   view: (credentials: DonorCredentials) => Promise<DonorView>;
   register: (signup: DonorSignupInput) => Promise<DonorRegistration>;
   setPrefs: (credentials: DonorCredentials, prefs: DonorPrefs) => Promise<DonorView>;
+  /** Pauses a new registration for the rest the diary asks for; never rejects. */
+  pauseForRest: (credentials: DonorCredentials) => Promise<void>;
   readProfile: () => ServerDonorProfile | null;
   writeProfile: (profile: ServerDonorProfile | null) => void;
 };
@@ -62,7 +64,10 @@ export function profileFromView(view: DonorView): ServerDonorProfile {
   return { blood_type: view.donor.blood_type, governorate: view.donor.governorate, prefs: view.prefs };
 }
 
-/** Registers from a profile, stores the new credentials and applies the prefs when there are any. */
+/**
+ * Registers from a profile, stores the new credentials, sends the pause the diary asks for
+ * and applies the prefs when there are any.
+ */
 async function registerFrom(
   deps: DonorUpkeepDeps,
   profile: { bloodType: BloodType; governorate: string; prefs: DonorPrefs | null },
@@ -75,6 +80,8 @@ async function registerFrom(
   });
   const credentials = { id: answer.id, token: answer.token };
   await deps.setCredentials(credentials);
+  // A new registration starts unpaused, even for a donor who must still rest.
+  await deps.pauseForRest(credentials).catch(() => undefined);
   if (profile.prefs === null) return;
   try {
     deps.writeProfile(profileFromView(await deps.setPrefs(credentials, profile.prefs)));

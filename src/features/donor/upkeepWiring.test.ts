@@ -1,17 +1,20 @@
-import { donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
+import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
 import { AppError } from '../../api/errors';
 import type { DonorPrefs, DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
+import { settled } from '@test/core/settled';
+import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { isFcmConfigured } from '../../core/config';
 import { getDeviceId } from '../../core/deviceId';
 import { kv, readJson, SERVICES_KEYS, writeJson } from '../../core/storage';
 import {
   clearDonorCredentials,
   readDonorCredentials,
+  useDonations,
   useDonorProfile,
   writeDonorCredentials,
 } from '../../core/stores';
-import { fakePush } from './testing/fakePorts';
+import { fakePush } from '@test/features/donor/fakePorts';
 import { donorProfileSchema } from './upkeep';
 import {
   ACTIVATION_COOLDOWN_MS,
@@ -22,7 +25,7 @@ import {
   refreshDonorCache,
 } from './upkeepWiring';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('../../api/donor');
 jest.mock('../../core/config', () => ({
   ...jest.requireActual('../../core/config'),
@@ -51,10 +54,6 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 let clock = Date.parse('2026-06-01T09:00:00Z');
 
@@ -112,7 +111,7 @@ describe('donorUpkeep', () => {
     const first = donorUpkeep();
     const second = donorUpkeep();
     expect(second).toBe(first);
-    await flush();
+    await settled();
     answer.resolve(VIEW);
     await expect(first).resolves.toBe('resubscribed');
     expect(resubscribe).toHaveBeenCalledTimes(1);
@@ -127,11 +126,11 @@ describe('donorUpkeep', () => {
     const tokenRun = deferred<DonorView>();
     resubscribe.mockReturnValueOnce(startUp.promise).mockReturnValueOnce(tokenRun.promise);
     const first = donorUpkeep();
-    await flush();
+    await settled();
     const second = donorUpkeep(TOKEN_B);
     expect(second).not.toBe(first);
     expect(kv.getString(SERVICES_KEYS.lastPushToken)).toBe(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(2);
     expect(resubscribe.mock.calls[1]![1]).toEqual({
       kind: 'fcm',
@@ -191,18 +190,18 @@ describe('listenForTokenChanges', () => {
     await writeDonorCredentials(OLD);
     const stop = listenForTokenChanges();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     expect(resubscribe.mock.calls[0]![1].token).toBe(TOKEN_B);
     // Already handled: the token was stored when its run started.
     fakePush.emitToken(TOKEN_B);
     fakePush.emitToken({ token: 'x' });
     fakePush.emitToken(undefined);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     stop();
     fakePush.emitToken(`token-c:${'c'.repeat(64)}`);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     expect(fakePush.listeners.size).toBe(0);
   });
@@ -212,9 +211,9 @@ describe('listenForTokenChanges', () => {
     resubscribe.mockRejectedValue(new AppError('E_NET'));
     const stop = listenForTokenChanges();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     fakePush.emitToken(TOKEN_B);
-    await flush();
+    await settled();
     expect(resubscribe).toHaveBeenCalledTimes(1);
     stop();
   });
@@ -257,7 +256,7 @@ describe('activateLocalDonor', () => {
     register.mockReturnValue(answer.promise);
     const first = activateLocalDonor(jest.fn());
     expect(activateLocalDonor(jest.fn())).toBe(first);
-    await flush();
+    await settled();
     answer.resolve({ ...NEW, verified: true });
     await expect(first).resolves.toBe('activated');
     expect(register).toHaveBeenCalledTimes(1);
@@ -299,6 +298,35 @@ describe('activateLocalDonor', () => {
   });
 });
 
+describe('a registration made in the background is paused for the rest the diary asks', () => {
+  beforeEach(() => {
+    diaryWithDonation('whole_male', 10);
+    useDonorProfile.setState({
+      registered: false,
+      profile: { bloodType: 'A-', governorate: 'البصرة', prefs: null },
+      wantsAlerts: true,
+    });
+  });
+  afterEach(clearDiary);
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the upkeep registering a forgotten donor again',
+      async () => {
+        await writeDonorCredentials(OLD);
+        resubscribe.mockRejectedValue(new AppError('E_TOKEN'));
+        return donorUpkeep();
+      },
+      're-registered',
+    ],
+    ['the activation of a donor saved without push', () => activateLocalDonor(jest.fn()), 'activated'],
+  ])('%s', async (_name, run, result) => {
+    await expect(run()).resolves.toBe(result);
+    expect(jest.mocked(donorPause)).toHaveBeenCalledWith(NEW, 80);
+    expect(useDonations.getState().pendingPause).toBeNull();
+  });
+});
+
 describe('refreshDonorCache and notifyDonorStateChanged', () => {
   test('a device without credentials deletes the cached profile', async () => {
     writeJson(SERVICES_KEYS.donorProfile, { blood_type: 'B+', governorate: 'نينوى', prefs: null });
@@ -312,11 +340,11 @@ describe('refreshDonorCache and notifyDonorStateChanged', () => {
     const answer = deferred<DonorView>();
     view.mockReturnValue(answer.promise);
     expect(notifyDonorStateChanged()).toBeUndefined();
-    await flush();
+    await settled();
     expect(view).toHaveBeenCalledWith(OLD);
     expect(fakePush.refreshWidgets).not.toHaveBeenCalled();
     answer.resolve(VIEW);
-    await flush();
+    await settled();
     expect(readJson(SERVICES_KEYS.donorProfile, donorProfileSchema)?.blood_type).toBe('A+');
     expect(fakePush.refreshWidgets).toHaveBeenCalledTimes(1);
   });
@@ -325,7 +353,7 @@ describe('refreshDonorCache and notifyDonorStateChanged', () => {
     await writeDonorCredentials(OLD);
     view.mockRejectedValue(new AppError('E_NET'));
     notifyDonorStateChanged();
-    await flush();
+    await settled();
     expect(fakePush.refreshWidgets).toHaveBeenCalledTimes(1);
   });
 });

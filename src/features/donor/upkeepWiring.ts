@@ -11,6 +11,7 @@ import { appVersionName } from '../../core/reporting/platformFacts';
 import { kv, readJson, removeKey, SERVICES_KEYS, writeJson } from '../../core/storage';
 import { addPushTokenListener, isPushTokenFailed, push, refreshWidgets } from './ports';
 import { registerWithFreshDevice } from './registerWithFreshDevice';
+import { pauseNewRegistration } from './restPause';
 import {
   activatePendingDonor,
   donorProfileSchema,
@@ -59,6 +60,7 @@ function wiringDeps(getSubscription: () => Promise<FcmSubscription | null>): Don
       return registerWithFreshDevice({ bloodType, governorate, subscription });
     },
     setPrefs: (credentials, prefs) => donorSetPrefs(credentials, prefs),
+    pauseForRest: (credentials) => pauseNewRegistration(credentials),
     readProfile,
     writeProfile,
   };

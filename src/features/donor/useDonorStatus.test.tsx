@@ -9,10 +9,10 @@ import type { DonorView } from '../../api/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonorProfile, writeDonorCredentials } from '../../core/stores';
 import { setDonorViewCache } from './donorQuery';
-import { fakePush } from './testing/fakePorts';
+import { fakePush } from '@test/features/donor/fakePorts';
 import { useDonorStatus } from './useDonorStatus';
 
-jest.mock('./ports', () => require('./testing/fakePorts').fakePortsModule());
+jest.mock('./ports', () => require('@test/features/donor/fakePorts').fakePortsModule());
 jest.mock('./upkeepWiring', () => ({ notifyDonorStateChanged: jest.fn() }));
 jest.mock('../../api/donor');
 

@@ -3,33 +3,40 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import type { TransportResult } from '../../api/rpc';
-import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
+import {
+  ok,
+  refused,
+  scriptBackend,
+  type ScriptedBackend,
+  type ScriptedCall,
+} from '@test/api/scriptedBackend';
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
+import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
 import { renderKit } from '@test/ui/renderKit';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
-import { ClaimScreen } from './ClaimScreen';
+import { ClaimScreen, codeInput } from './ClaimScreen';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams, useRouter: () => mockRouter }));
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const NEW_TOKEN = 'ef'.repeat(24);
 let calls: ScriptedCall[];
-let replies: RpcScript['replies'];
+let replies: ScriptedBackend['replies'];
 let client: QueryClient;
 
 beforeEach(() => {
-  ({ calls, replies } = scriptRpc());
+  ({ calls, replies } = scriptBackend());
   client = createQueryClient();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   items.clear();
@@ -54,6 +61,12 @@ async function submitCode(code: string): Promise<void> {
 }
 
 const viewCalls = (): ScriptedCall[] => calls.filter((c) => c.name === 'owner_view');
+
+test('back falls back to the mine tab', async () => {
+  await renderClaim();
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/mine');
+});
 
 test('the right code stores the new token, caches the view and opens the owned page', async () => {
   replies.owner_view = ok({ request: ownerRequestWire(), new_token: NEW_TOKEN });
@@ -117,6 +130,21 @@ test('a second press while the code is on its way does not send it again', async
   expect(screen.getByText('رمز الإدارة غير صحيح. تأكد من الأرقام الستة.')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('claim-continue')));
   expect(viewCalls()).toHaveLength(2);
+});
+
+test.each([
+  ['a code pasted with a space before it', ' 135940', '135940'],
+  ['a code pasted in two groups', '135 940', '135940'],
+  ['Arabic-Indic digits', '١٣٥٩٤٠', '135940'],
+  ['a seventh digit typed', '1359407', '135940'],
+  ['letters and spaces', 'a1 b2', '12'],
+  [
+    'a whole manage message, whose id holds digits',
+    `رابط إدارة طلب الدم (دلفر):\nhttps://dalvor.app/r/${REQUEST_ID}?manage=1\nرمز الإدارة: ١٣٥٩٤٠\nلا تعطِ الرابط والرمز لأحد.`,
+    '135940',
+  ],
+])('the code field keeps the code of %s', (_name, typed, kept) => {
+  expect(codeInput(typed)).toBe(kept);
 });
 
 test('without a route id the link is asked for, and a pasted manage message fills the code', async () => {

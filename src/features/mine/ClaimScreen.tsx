@@ -4,6 +4,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { isAppError } from '../../api/errors';
 import { isUuid } from '../../api/uuid';
 import { digitsOnly } from '../../core/domain';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { haptics } from '../../ui/haptics';
@@ -33,9 +34,14 @@ export const CLAIM_TEXT = {
 /** The hint shows the shape of a manage link: the secure scheme, then "/r/" and the id. */
 const LINK_HINT = 'https://…/r/…';
 
-/** Keeps the digits of what was typed, Arabic-Indic ones as Latin, and at most six. */
+/**
+ * What the code field keeps of a change: the code of a pasted text that holds one (a whole
+ * manage message, a code with spaces around it), else its digits, Arabic-Indic ones as
+ * Latin, at most six. The field itself sets no length limit: the platform would cut a paste
+ * before this filter sees it, losing a digit to a leading space.
+ */
 export function codeInput(text: string): string {
-  return digitsOnly(text).slice(0, 6);
+  return extractManageCode(text) ?? digitsOnly(text).slice(0, 6);
 }
 
 type Placement = { code?: string; banner?: string };
@@ -49,6 +55,7 @@ export function claimFailurePlacement(error: unknown): Placement {
 /** Links a request to this device from its manage link (or id) and its six-digit code. */
 export function ClaimScreen(): ReactElement {
   const router = useRouter();
+  const back = useBackOr('/mine');
   const toast = useToast();
   const claim = useClaimRequest();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -118,7 +125,7 @@ export function ClaimScreen(): ReactElement {
       keyboard
       title={CLAIM_TEXT.title}
       subtitle={routeId !== null ? CLAIM_TEXT.subtitleWithId : CLAIM_TEXT.subtitle}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/mine'))}
+      onBack={back}
       footer={
         <Button
           label={CLAIM_TEXT.continue}
@@ -152,7 +159,6 @@ export function ClaimScreen(): ReactElement {
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
-          maxLength={6}
           placeholder={CLAIM_TEXT.codeHint}
           {...(codeError !== null ? { error: codeError } : {})}
           testID="claim-code"

@@ -1,16 +1,19 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
+import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
 import { errorMessage, AppError } from '../../api/errors';
 import { FEATURE_KEYS } from '../../core/storage';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED } from '../../ui/helpers';
-import { ok, refused, renderWith, scriptBackend, type Backend } from '../requests/testing/harness';
+import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
+import { renderWithQueries } from '@test/ui/renderWithQueries';
+import { createQueryClient } from '../../core/query';
 import { OwnedPage } from './OwnedPage';
 import { readOwnerToken, useMine } from './mineStore';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -43,7 +46,8 @@ jest.mock('./ownerAlerts', () => ({
   enableOwnerAlerts: (id: string) => mockEnableAlerts(id),
 }));
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -67,7 +71,8 @@ const APPROVED_DIALOG: DialogTexts = {
   confirm: 'أغلق الطلب',
 };
 const HOUR = 3_600_000;
-let backend: Backend;
+let backend: ScriptedBackend;
+let client: QueryClient;
 
 function open(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return ownerRequestWire({
@@ -83,7 +88,7 @@ const pending = (): Record<string, unknown> =>
 
 async function showPage(request: Record<string, unknown>): Promise<void> {
   backend.replies.owner_view = ok({ request });
-  await renderWith(backend, <OwnedPage />);
+  await renderWithQueries(client, <OwnedPage />);
   await screen.findByTestId('owned-detail');
 }
 
@@ -96,12 +101,13 @@ const updates = (): Record<string, unknown>[] =>
 
 beforeEach(async () => {
   backend = scriptBackend();
+  client = createQueryClient();
   mockParams = { id: REQUEST_ID };
   jest.clearAllMocks();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   await useMine.getState().add(REQUEST_ID, TOKEN);
 });
-afterEach(() => backend.client.clear());
+afterEach(() => client.clear());
 
 describe('saving the bags received', () => {
   test.each<[string, string]>([
@@ -225,12 +231,18 @@ describe('sharing and the public view', () => {
   });
 });
 
+test('back falls back to the mine tab', async () => {
+  await showPage(open());
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/mine');
+});
+
 test('removing from this device asks, deletes the token, and goes to the mine tab without the claim screen', async () => {
   await showPage(open({ status: 'closed', state: 'closed' }));
   await fireEvent.press(screen.getByTestId('owned-remove'));
   expect(screen.getByText('الطلب نفسه ما يتأثر. تكدر ترجّعه برمز الإدارة إذا بعده مفتوح.')).toBeTruthy();
   await fireEvent.press(dialogButton('إزالة'));
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/mine'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/mine'));
   expect(screen.queryByTestId('redirect')).toBeNull();
   expect(useMine.getState().entries).toEqual([]);
   await act(async () => expect(await readOwnerToken(REQUEST_ID)).toBeNull());

@@ -4,6 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { errorMessage, isAppError } from '../../api/errors';
 import type { OwnerRequest, PublicRequest } from '../../api/schemas';
 import { isUuid } from '../../api/uuid';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { push } from '../../core/services';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus } from '../../ui/helpers';
@@ -86,6 +87,7 @@ function OwnedBody({
   onRemoving: (removing: boolean) => void;
 }): ReactElement {
   const router = useRouter();
+  const back = useBackOr('/mine');
   const toast = useToast();
   const now = useNow();
   const owned = useOwned(id);
@@ -145,7 +147,7 @@ function OwnedBody({
       .getState()
       .remove(id)
       .then(
-        () => router.replace('/mine'),
+        () => router.dismissTo('/mine'),
         () => {
           onRemoving(false);
           toast.show(REMOVE_FAILED, 'danger');
@@ -160,7 +162,7 @@ function OwnedBody({
       testID="owned-page"
       refreshing={request !== undefined && owned.isRefetching}
       onRefresh={() => void owned.refetch()}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/mine'))}
+      onBack={back}
     >
       {request !== undefined ? (
         <OwnedDetailView

@@ -6,8 +6,6 @@ import { AppError } from '../../api/errors';
 import type { OwnerRequest } from '../../api/schemas';
 import { OwnedRow } from './components/OwnedRow';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
-
 const NOW = Date.parse('2025-03-01T12:00:00Z');
 const handlers = () => ({ onOpen: jest.fn(), onRemove: jest.fn(), onRetry: jest.fn() });
 

@@ -1,5 +1,5 @@
 export { MINE_CAP, readOwnerToken, sanitizeMine, useMine } from './mineStore';
-export type { LoadedMine, MineActions, MineData, MineEntry, MineState, OwnerToken } from './mineStore';
+export type { MineActions, MineData, MineEntry, MineState, OwnerToken } from './mineStore';
 export {
   canAlert,
   canChange,

@@ -175,17 +175,16 @@ describe('loading the saved list', () => {
     expect(loadStoreFrom(useMine, KEY, saved).entries).toEqual(expected);
   });
 
-  test('tokens of entries dropped at loading (broken shape or over the cap) are deleted', async () => {
+  test('tokens of entries dropped at loading (broken shape or over the cap) stay in secure storage', async () => {
     const saved = [...Array.from({ length: MINE_CAP + 2 }, (_, i) => entry(i + 1)), { id: idOf(99) }];
     for (const n of [1, 50, 51, 52, 99]) items.set(`owner.${idOf(n)}`, JSON.stringify(tokenOf(n)));
+    jest.mocked(SecureStore.deleteItemAsync).mockClear();
     const state = loadStoreFrom(useMine, KEY, envelope({ entries: saved }));
     expect(state.entries).toHaveLength(MINE_CAP);
     await flush();
-    expect(items.has(`owner.${idOf(1)}`)).toBe(true);
-    expect(items.has(`owner.${idOf(50)}`)).toBe(true);
-    expect(items.has(`owner.${idOf(51)}`)).toBe(false);
-    expect(items.has(`owner.${idOf(52)}`)).toBe(false);
-    expect(items.has(`owner.${idOf(99)}`)).toBe(false);
+    // A saved shape this build cannot read must not cost the tokens: a later build may.
+    for (const n of [1, 50, 51, 52, 99]) expect(await readOwnerToken(idOf(n))).toBe(tokenOf(n));
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
   });
 });
 

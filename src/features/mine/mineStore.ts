@@ -49,31 +49,18 @@ function cleanEntry(item: unknown): MineEntry | null {
   return { id: record.id.toLowerCase(), addedAt: record.addedAt, alerts: isTrue(record.alerts) };
 }
 
-export type LoadedMine = {
-  entries: MineEntry[];
-  /** Ids whose entries were dropped at loading; their tokens must not outlive them. */
-  dropped: string[];
-};
-
-/** The saved list rebuilt from its valid entries, at most `MINE_CAP`, newest first as saved. */
-export function sanitizeMine(saved: unknown): LoadedMine {
+/**
+ * The saved list rebuilt from its valid entries, at most `MINE_CAP`, newest first as saved.
+ * The tokens of entries left out stay in secure storage: a saved shape this build cannot
+ * read may be one a later build reads, and a deleted token can never be had again.
+ */
+export function sanitizeMine(saved: unknown): MineEntry[] {
   const items = asRecord(saved).entries;
-  if (!Array.isArray(items)) return { entries: [], dropped: [] };
-  const valid: MineEntry[] = [];
-  const dropped: string[] = [];
-  for (const item of items) {
-    const entry = cleanEntry(item);
-    if (entry !== null) valid.push(entry);
-    else {
-      // An item with a usable id but a broken shape still names a token to delete.
-      const id = asRecord(item).id;
-      if (isUuid(id)) dropped.push(id.toLowerCase());
-    }
-  }
-  const entries = valid.slice(0, MINE_CAP);
-  const kept = new Set(entries.map((entry) => entry.id));
-  for (const entry of valid.slice(MINE_CAP)) if (!kept.has(entry.id)) dropped.push(entry.id);
-  return { entries, dropped: dropped.filter((id) => !kept.has(id)) };
+  if (!Array.isArray(items)) return [];
+  return items
+    .map(cleanEntry)
+    .filter((entry): entry is MineEntry => entry !== null)
+    .slice(0, MINE_CAP);
 }
 
 export const useMine = create<MineState>()(
@@ -133,11 +120,7 @@ export const useMine = create<MineState>()(
     envelopeOptions<MineState, MineData>({
       name: FEATURE_KEYS.mine,
       partialize: (state) => ({ entries: state.entries }),
-      merge: (persisted, current) => {
-        const { entries, dropped } = sanitizeMine(persisted);
-        if (dropped.length > 0) void deleteTokens(dropped);
-        return { ...current, entries };
-      },
+      merge: (persisted, current) => ({ ...current, entries: sanitizeMine(persisted) }),
     }),
   ),
 );

@@ -3,7 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
-import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
+import {
+  ok,
+  refused,
+  scriptBackend,
+  type ScriptedBackend,
+  type ScriptedCall,
+} from '@test/api/scriptedBackend';
 import { ownerRequestWire, publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { loadStoreFrom } from '@test/core/stores';
 import { AppError } from '../../api/errors';
@@ -19,11 +25,11 @@ const ROTATED = 'cd'.repeat(24);
 
 type Call = ScriptedCall;
 let calls: Call[];
-let replies: RpcScript['replies'];
+let replies: ScriptedBackend['replies'];
 let client: QueryClient;
 
 beforeEach(async () => {
-  ({ calls, replies } = scriptRpc());
+  ({ calls, replies } = scriptBackend());
   client = createQueryClient();
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
   items.clear();

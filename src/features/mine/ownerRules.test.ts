@@ -64,6 +64,13 @@ describe('ownStatus', () => {
       'المشرف يطابق ورقة المستشفى مع المعلومات. يظهر الطلب للناس بعد الموافقة.',
     ],
     [
+      'pending whose wait for review ended',
+      { status: 'pending', state: 'expired', approved_at: null, expires_at: PAST },
+      'انتهت المدة',
+      'neutral',
+      'مرّت ٣ أيام بدون مراجعة فانتهى الطلب. إذا بعدك تحتاج دم انشر طلباً جديداً.',
+    ],
+    [
       'approved and open without expiry',
       {},
       'منشور',
@@ -175,6 +182,16 @@ describe('timelineOf', () => {
       ],
     ],
     [
+      'pending whose wait for review ended',
+      { status: 'pending', state: 'expired', approved_at: null, expires_at: '2026-03-13T09:00:00.000Z' },
+      [
+        received,
+        { title: 'انتهت المدة قبل المراجعة', status: 'failed' },
+        todoPublished,
+        { title: 'انتهى', detail: '١٣ آذار', status: 'done' },
+      ],
+    ],
+    [
       'rejected with a note',
       { status: 'rejected', state: 'rejected', approved_at: null, review_note: 'ناقص' },
       [received, { title: 'رفضه المشرف', detail: 'ناقص', status: 'failed' }, todoPublished, todoEnd],
@@ -252,6 +269,7 @@ describe('timelineOf', () => {
 describe('owner actions', () => {
   test.each<[string, Partial<OwnerRequest>, boolean, boolean]>([
     ['pending', { status: 'pending', state: 'pending' }, false, true],
+    ['pending whose wait for review ended', { status: 'pending', state: 'expired' }, false, false],
     ['approved and open', {}, true, true],
     ['approved, open, past its expiry', { expires_at: PAST }, true, true],
     ['approved and expired', { state: 'expired' }, false, false],

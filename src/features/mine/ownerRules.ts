@@ -27,12 +27,24 @@ function isApprovedOpen(request: OwnedRecord): boolean {
   return request.status === 'approved' && request.state === 'open';
 }
 
+/** A request that nobody reviewed ends after its three days, still "pending" but "expired". */
+function isUnreviewedEnd(request: OwnedRecord): boolean {
+  return request.status === 'pending' && request.state === 'expired';
+}
+
 export function ownStatus(request: StatusRecord, now: number = Date.now()): OwnStatus {
   if (request.hidden && isApprovedOpen(request)) {
     return {
       label: 'مخفي مؤقتاً',
       tone: 'warning',
       text: 'وصلت بلاغات على طلبك فانخفى حتى يراجعه مشرف. تكدر تحدّث الأكياس أو تغلقه إذا اكتفيت.',
+    };
+  }
+  if (isUnreviewedEnd(request)) {
+    return {
+      label: 'انتهت المدة',
+      tone: 'neutral',
+      text: 'مرّت ٣ أيام بدون مراجعة فانتهى الطلب. إذا بعدك تحتاج دم انشر طلباً جديداً.',
     };
   }
   switch (request.status) {
@@ -102,6 +114,14 @@ export function timelineOf(request: TimelineRecord, now: number = Date.now()): T
   const approved: TimelineStep = { title: 'وافق المشرف', ...dated(request.approved_at, now), status: 'done' };
   const todo = (title: string): TimelineStep => ({ title, status: 'todo' });
 
+  if (isUnreviewedEnd(request)) {
+    return [
+      received,
+      { title: 'انتهت المدة قبل المراجعة', status: 'failed' },
+      todo(PUBLISHED),
+      { title: 'انتهى', ...dated(request.expires_at, now), status: 'done' },
+    ];
+  }
   if (request.status === 'pending') {
     return [
       received,
@@ -166,7 +186,7 @@ export function canUpdateUnits(request: ActionRecord): boolean {
 }
 
 export function canClose(request: ActionRecord): boolean {
-  return request.status === 'pending' || isApprovedOpen(request);
+  return (request.status === 'pending' && !isUnreviewedEnd(request)) || isApprovedOpen(request);
 }
 
 export function canAlert(request: ActionRecord): boolean {

@@ -1,6 +1,7 @@
 // The wizard loads before the router's testing library, whose own animation-engine mock
 // would otherwise replace the one the kit is tested with.
 import { PublishWizard } from './PublishWizard';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -17,7 +18,6 @@ import { MAYBE_SENT_MESSAGE } from './submit';
 import type { WizardDeps } from './wizardDeps';
 
 // The selects open sheets whose drag gesture binds to the animation engine.
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 
 jest.mock('../../ui/haptics', () => ({
   haptics: {
@@ -92,12 +92,13 @@ function fakeDeps(log: Log, create: () => Promise<CreatedRequest>, extra: Partia
     saveOwner: async (id) => {
       log.push(`save owner ${id}`);
     },
+    ownerKept: async () => true,
     deletePhoto: async (uri) => {
       log.push(`delete ${uri}`);
     },
     ...extra,
   };
-  return { deps, setPending: (code: PendingCode | null) => (pending = code) };
+  return { deps, setPending: (code: PendingCode | null) => (pending = code), pending: () => pending };
 }
 
 async function renderWizard(deps: WizardDeps): Promise<jest.Mock> {
@@ -126,7 +127,8 @@ beforeEach(() => {
 test('two quick presses on send start one submission; created leads to the done view', async () => {
   const log: Log = [];
   let answer: (value: CreatedRequest) => void = () => undefined;
-  const { deps } = fakeDeps(log, () => new Promise((resolve) => (answer = resolve)));
+  const fake = fakeDeps(log, () => new Promise((resolve) => (answer = resolve)));
+  const { deps } = fake;
   useDraft.setState({ draft: READY });
   const finished = await renderWizard(deps);
   const send = screen.getByTestId('publish-send');
@@ -136,8 +138,14 @@ test('two quick presses on send start one submission; created leads to the done 
   expect(log.filter((entry) => entry === 'create')).toHaveLength(1);
   expect(await screen.findByText('وصل طلبك')).toBeTruthy();
   expect(screen.getByLabelText('رمز الإدارة: 0 1 2 3 4 5')).toBeTruthy();
-  // The code is kept before the draft ends, then the owner token and the photo follow.
-  expect(log.slice(3)).toEqual(['write code, draft kept', `save owner ${ID}`, `delete ${PHOTO.uri}`]);
+  // The owner token is kept first, then the code with the paper of this send, then the draft ends.
+  expect(log.slice(3)).toEqual([`save owner ${ID}`, 'write code, draft kept', `delete ${PHOTO.uri}`]);
+  expect(fake.pending()).toEqual({
+    id: ID,
+    manage_code: '012345',
+    replayed: false,
+    paper: 'incoming/p-1.jpg',
+  });
   expect(useDraft.getState().draft?.upload ?? null).toBeNull();
 
   await fireEvent.press(screen.getByText('حفظت الرمز'));
@@ -155,6 +163,8 @@ test('a request created but not kept on this device still shows its code, with t
   await fireEvent.press(screen.getByTestId('publish-send'));
   expect(await screen.findByText('وصل طلبك')).toBeTruthy();
   expect(screen.getByText(/ما كدرنا نحفظ الطلب على هذا الجهاز/)).toBeTruthy();
+  // It names the mine tab's own button for claiming by code.
+  expect(screen.getByText(/«طلباتي» ← «إدارة طلب بالرمز»\.$/)).toBeTruthy();
   expect(screen.queryByText('تعذّر الاتصال بالخادم. تأكد من الإنترنت وحاول مرة ثانية.')).toBeNull();
 });
 
@@ -210,13 +220,127 @@ test('send with errors on steps 1 and 3 goes to step 1 showing only its errors',
   expect(log).toEqual([]);
 });
 
+const IN_DOUBT: PublishDraft = { ...READY, upload: { path: 'incoming/p-1.jpg', at: 1 }, ambiguous: true };
+
 test('a stored pending code wins over the draft that made it', async () => {
   const log: Log = [];
   const { deps, setPending } = fakeDeps(log, async () => CREATED);
-  setPending({ id: ID, manage_code: '654321', replayed: false });
-  useDraft.setState({ draft: { ...READY, upload: { path: 'incoming/p-1.jpg', at: 1 }, ambiguous: true } });
+  setPending({ id: ID, manage_code: '654321', replayed: false, paper: 'incoming/p-1.jpg' });
+  useDraft.setState({ draft: IN_DOUBT });
   await renderWizard(deps);
   expect(await screen.findByLabelText('رمز الإدارة: 6 5 4 3 2 1')).toBeTruthy();
+  expect(screen.queryByText(/ما كدرنا نحفظ الطلب على هذا الجهاز/)).toBeNull();
   expect(useDraft.getState().draft?.upload ?? null).toBeNull();
   expect(useDraft.getState().draft?.ambiguous ?? false).toBe(false);
 });
+
+test.each<[string, string | undefined]>([
+  ['another send', 'incoming/other-9.jpg'],
+  ['a send that kept no paper with it', undefined],
+])('a stored pending code of %s leaves a draft in doubt as it is', async (_name, paper) => {
+  const log: Log = [];
+  const { deps, setPending } = fakeDeps(log, async () => CREATED);
+  setPending({ id: ID, manage_code: '654321', replayed: false, ...(paper === undefined ? {} : { paper }) });
+  useDraft.setState({ draft: IN_DOUBT });
+  await renderWizard(deps);
+  expect(await screen.findByLabelText('رمز الإدارة: 6 5 4 3 2 1')).toBeTruthy();
+  expect(useDraft.getState().draft).toEqual(IN_DOUBT);
+  expect(log).not.toContain(`delete ${PHOTO.uri}`);
+});
+
+test('a stored pending code whose owner token this device lacks shows the code with the warning', async () => {
+  const log: Log = [];
+  const { deps, setPending } = fakeDeps(log, async () => CREATED, { ownerKept: async () => false });
+  setPending({ id: ID, manage_code: '654321', replayed: false, paper: 'incoming/p-1.jpg' });
+  await renderWizard(deps);
+  expect(await screen.findByLabelText('رمز الإدارة: 6 5 4 3 2 1')).toBeTruthy();
+  expect(screen.getByText(/ما كدرنا نحفظ الطلب على هذا الجهاز/)).toBeTruthy();
+});
+
+describe('discarding a draft whose send is in doubt', () => {
+  afterEach(async () => {
+    await act(async () => onlineManager.setOnline(true));
+  });
+
+  async function askToDiscard(): Promise<void> {
+    await fireEvent.press(await screen.findByText('امسح المسودة'));
+    expect(screen.getByText('مسح المسودة؟')).toBeTruthy();
+  }
+  const confirm = async (): Promise<void> => {
+    await act(async () => fireEvent.press(screen.getByText('امسح')));
+  };
+  /** The wizard on a draft in doubt, its discard dialog open; gives the log of its services. */
+  async function discardInDoubt(create: () => Promise<CreatedRequest>): Promise<Log> {
+    const log: Log = [];
+    const { deps } = fakeDeps(log, create);
+    useDraft.setState({ draft: IN_DOUBT });
+    await renderWizard(deps);
+    await askToDiscard();
+    return log;
+  }
+  const SETTLE = /^يمكن طلبك وصل بالإرسال السابق. قبل ما نمسح المسودة نتأكد/;
+  const ABANDON = /ما تكدر تدير هذا الطلب من هذا الجهاز/;
+
+  test('first replays the send: a request that arrived is kept on this device with its code', async () => {
+    const log = await discardInDoubt(async () => ({ ...CREATED, replayed: true }));
+    expect(screen.getByText(SETTLE)).toBeTruthy();
+    await confirm();
+    expect(await screen.findByText(/طلبك وصل من المحاولة السابقة/)).toBeTruthy();
+    expect(screen.getByLabelText('رمز الإدارة: 0 1 2 3 4 5')).toBeTruthy();
+    expect(log.filter((entry) => /^(begin|upload|create)/.test(entry))).toEqual(['create']);
+    expect(log).toContain(`save owner ${ID}`);
+  });
+
+  test('a replay refused before any request held the paper discards the draft', async () => {
+    const log = await discardInDoubt(async () => Promise.reject(new AppError('E_PAPER')));
+    await confirm();
+    expect(useDraft.getState().draft).toMatchObject({ photo: null, upload: null, ambiguous: false, step: 0 });
+    expect(log.filter((entry) => /^(begin|upload|create)/.test(entry))).toEqual(['create']);
+    expect(screen.queryByText('وصل طلبك')).toBeNull();
+  });
+
+  test('a replay that cannot tell warns that the request may exist; confirming gives it up', async () => {
+    await discardInDoubt(async () => Promise.reject(new AppError('E_TIMEOUT')));
+    await confirm();
+    expect(await screen.findByText(ABANDON)).toBeTruthy();
+    expect(useDraft.getState().draft).toEqual(expect.objectContaining({ ambiguous: true }));
+    await confirm();
+    expect(useDraft.getState().draft).toMatchObject({ upload: null, ambiguous: false, step: 0 });
+  });
+
+  test('offline, the dialog warns at once and nothing is sent', async () => {
+    await act(async () => onlineManager.setOnline(false));
+    const log = await discardInDoubt(async () => CREATED);
+    expect(screen.getByText(ABANDON)).toBeTruthy();
+    await fireEvent.press(screen.getByText('إلغاء'));
+    expect(useDraft.getState().draft).toEqual(IN_DOUBT);
+    await askToDiscard();
+    await confirm();
+    expect(useDraft.getState().draft).toMatchObject({ upload: null, ambiguous: false, step: 0 });
+    expect(log.filter((entry) => entry === 'create')).toEqual([]);
+  });
+});
+
+test.each([
+  ['counted', async () => 3, 'بعد الموافقة نرسل تنبيهاً لحوالي ٣ متبرعين مسجّلين في نينوى يناسبون هذه الزمرة.'],
+  ['refused by the rate limit', () => Promise.reject(new AppError('E_RATE')), null],
+  ['lost on the network', () => Promise.reject(new AppError('E_NET')), null],
+])(
+  'a reach estimate %s shows its sentence or nothing, and the request can still be sent',
+  async (_case, reach: () => Promise<number>, sentence: string | null) => {
+    const log: Log = [];
+    const { deps } = fakeDeps(log, async () => CREATED, { reach });
+    useDraft.setState({ draft: { ...READY, step: REVIEW_STEP - 1 } });
+    await renderWizard(deps);
+    await fireEvent.press(screen.getByTestId('publish-next'));
+    expect(await screen.findByTestId('publish-send')).toBeTruthy();
+    if (sentence === null) expect(screen.queryByText(/بعد الموافقة|ما عدنا بعد متبرعين/)).toBeNull();
+    else expect(screen.getByText(sentence)).toBeTruthy();
+    expect(
+      screen.queryByText('محاولات كثيرة من هذا الجهاز أو الشبكة. انتظر قليلاً ثم حاول مرة ثانية.'),
+    ).toBeNull();
+    await fireEvent.press(screen.getByTestId('publish-send'));
+    expect(await screen.findByText('وصل طلبك')).toBeTruthy();
+    expect(log).toContain('create');
+  },
+);

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useRef, type ComponentRef, type ReactElement } from 'react';
+import { View, type ScrollView } from 'react-native';
 
 import { useTheme } from '../../theme';
 import { Banner, Button, Dialog, IconButton, ProgressSteps, Screen, Text, useToast } from '../../ui';
@@ -33,12 +33,20 @@ export const WIZARD_TEXTS = {
   inDoubt:
     'ما وصلنا رد الإرسال السابق، ويمكن طلبك وصل. اضغط «أرسل مرة ثانية» حتى نتأكد بدون ما يتكرر الطلب، أو امسح المسودة وابدأ من جديد.',
   sendAgain: 'أرسل مرة ثانية',
+  discardTitle: 'مسح المسودة؟',
+  discard: 'تنمسح الصورة وكل اللي كتبته من هذا الجهاز.',
+  // The discard of a draft in doubt: first when the send can be settled, then when it cannot.
+  settle:
+    'يمكن طلبك وصل بالإرسال السابق. قبل ما نمسح المسودة نتأكد منه: إذا وصل نعرضلك رمز إدارته، وإذا ما وصل تنمسح.',
+  abandon:
+    'يمكن طلبك وصل بالإرسال السابق، وهسه ما نكدر نتأكد. إذا مسحت المسودة ما تكدر تدير هذا الطلب من هذا الجهاز، ولا نعرض رمز إدارته.',
 } as const;
 
 export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps): ReactElement {
   const theme = useTheme();
   const toast = useToast();
   const w = useWizard(deps, onFinished);
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   useBusyLock(w.sending || w.preparing);
   const allowLeave = useLeaveGuard({
     leaving: w.leaving,
@@ -91,7 +99,16 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
   const review = step === REVIEW_STEP;
   const props: StepProps = { draft, errors: w.errors, onChange: w.change, locked: w.locked };
   const view = [
-    <PhotoStep key="photo" {...props} working={w.preparing} onPick={(source) => void w.pick(source)} />,
+    <PhotoStep
+      key="photo"
+      {...props}
+      working={w.preparing}
+      onPick={(source) => void w.pick(source)}
+      // A portrait paper pushes its error and the pick buttons, the last of the step, out of view.
+      onErrorShown={() => {
+        if (w.takePhotoErrorReveal()) scrollRef.current?.scrollToEnd({ animated: true });
+      }}
+    />,
     <PatientStep key="patient" {...props} />,
     <PlaceStep key="place" {...props} />,
     <ContactStep key="contact" {...props} />,
@@ -121,6 +138,7 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
   return (
     <Screen
       key={step}
+      scrollRef={scrollRef}
       title={WIZARD_TEXTS.title}
       keyboard
       testID="publish-screen"
@@ -129,11 +147,7 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
       }}
       headerActions={
         isDraftDirty(draft) && !w.sending ? (
-          <IconButton
-            icon={PUBLISH_ICONS.discard}
-            accessibilityLabel="مسح المسودة"
-            onPress={() => w.setDialog('discard')}
-          />
+          <IconButton icon={PUBLISH_ICONS.discard} accessibilityLabel="مسح المسودة" onPress={w.openDiscard} />
         ) : undefined
       }
       footer={footer}
@@ -147,14 +161,14 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
           <Banner
             tone="info"
             message={WIZARD_TEXTS.resumed}
-            action={{ label: 'ابدأ من جديد', onPress: () => w.setDialog('discard') }}
+            action={{ label: 'ابدأ من جديد', onPress: w.openDiscard }}
           />
         ) : null}
         {w.locked && !w.sending ? (
           <Banner
             tone="warning"
             message={WIZARD_TEXTS.inDoubt}
-            action={{ label: 'امسح المسودة', onPress: () => w.setDialog('discard') }}
+            action={{ label: 'امسح المسودة', onPress: w.openDiscard }}
           />
         ) : null}
         {view}
@@ -165,12 +179,23 @@ export function PublishWizard({ onExit, onFinished, deps }: PublishWizardProps):
         ) : null}
       </Stack>
       <Dialog
-        visible={w.dialog === 'discard'}
-        title="مسح المسودة؟"
-        message="تنمسح الصورة وكل اللي كتبته من هذا الجهاز."
+        visible={w.dialog === 'discard' || w.dialog === 'settle'}
+        title={WIZARD_TEXTS.discardTitle}
+        message={w.dialog === 'settle' ? WIZARD_TEXTS.settle : WIZARD_TEXTS.discard}
         confirmLabel="امسح"
         destructive
-        onConfirm={w.discard}
+        loading={w.sending}
+        onConfirm={w.confirmDiscard}
+        onCancel={() => w.setDialog(null)}
+      />
+      {/* A dialog of its own: it follows the settle one, and each takes one confirm a showing. */}
+      <Dialog
+        visible={w.dialog === 'abandon'}
+        title={WIZARD_TEXTS.discardTitle}
+        message={WIZARD_TEXTS.abandon}
+        confirmLabel="امسح"
+        destructive
+        onConfirm={w.confirmDiscard}
         onCancel={() => w.setDialog(null)}
       />
       <View style={{ height: theme.space.xs }} />

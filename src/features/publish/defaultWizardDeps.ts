@@ -3,7 +3,7 @@ import { beginPaperUpload, createRequest } from '../../api/publish';
 import { uploadPaper } from '../../api/paper';
 import { resetDeviceId } from '../../core/deviceId';
 import { push } from '../../push';
-import { enableOwnerAlerts, ownerAlertsMessage, useMine } from '../mine';
+import { enableOwnerAlerts, ownerAlertsMessage, readOwnerToken, useMine } from '../mine';
 import { useDraft } from './draftStore';
 import { deleteDraftPhoto, pendingPickedPaper, pickPaper, preparePaperPhoto } from './paperPhoto';
 import { pendingCodeStore } from './pendingCode';
@@ -30,5 +30,6 @@ export const defaultWizardDeps: WizardDeps = {
   alertsMessage: ownerAlertsMessage,
   alertsAvailable: () => push.isAvailable(),
   saveOwner: (id, token) => useMine.getState().add(id, token),
+  ownerKept: async (id) => useMine.getState().has(id) && (await readOwnerToken(id)) !== null,
   deletePhoto: (uri) => deleteDraftPhoto(uri),
 };

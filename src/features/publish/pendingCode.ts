@@ -2,6 +2,7 @@
 // having saved it, so an app ended on the done view shows the same code again.
 import { z } from 'zod';
 
+import { beginUploadResult } from '../../api/schemas';
 import { uuid } from '../../api/schemas/records';
 import { SECURE_KEYS, secureStore } from '../../core/storage';
 
@@ -9,6 +10,12 @@ export const pendingCodeSchema = z.object({
   id: uuid,
   manage_code: z.string().regex(/^[0-9]{6}$/),
   replayed: z.boolean(),
+  /**
+   * The upload path of the send that made the request, so that the draft left behind by an
+   * app ended right after the create is known for the one that made the code. Records kept
+   * before it was written have none.
+   */
+  paper: beginUploadResult.shape.path.optional(),
 });
 
 export type PendingCode = z.infer<typeof pendingCodeSchema>;

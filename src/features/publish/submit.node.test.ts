@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { FAULTS_PATH } from '../../../server/faults';
 import { listPending, type RunningServer } from '../../../server/index';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from '../../api/publish';
-import { paperBytes, startLocalBackend } from '../../api/testing/localBackend';
+import { paperBytes, startLocalBackend } from '../../../jest/node/localBackend';
 import type { PaperUpload } from './draft';
 import { submitRequest, type SubmitDeps } from './submit';
 

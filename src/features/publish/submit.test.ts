@@ -4,7 +4,13 @@ import type { CreatedRequest } from '../../api/schemas';
 import { SECURE_KEYS } from '../../core/storage';
 import type { PaperUpload } from './draft';
 import { pendingCodeStore } from './pendingCode';
-import { MAYBE_SENT_MESSAGE, submitRequest, type SubmitDeps, type SubmitInput } from './submit';
+import {
+  MAYBE_SENT_MESSAGE,
+  settleSubmission,
+  submitRequest,
+  type SubmitDeps,
+  type SubmitInput,
+} from './submit';
 
 const DATA: NewRequest = {
   blood_type: 'O-',
@@ -305,6 +311,38 @@ test('a send after a lost reply replays, then a later send after E_TIMEOUT makes
     replayed: true,
   });
   expect(second.log).toEqual([`persist ${FRESH_PATH} true`, `create ${FRESH_PATH}`]);
+});
+
+describe('settling a send in doubt replays its create and never sends anew', () => {
+  const REPLAY = [`persist ${OLD.path} true`, `create ${OLD.path}`];
+  test.each<[string, Outcome, unknown]>([
+    ['the request had arrived', { ...CREATED, replayed: true }, { kind: 'created', replayed: true }],
+    ['it had not, and the replay makes it', CREATED, { kind: 'created', replayed: false }],
+    ['the paper belongs to a request of another device id', err('E_PAPER_USED'), { kind: 'maybeSent' }],
+    ['the paper is gone', err('E_PAPER'), { kind: 'notSent' }],
+    ['the phone limit', err('E_PHONE_LIMIT'), { kind: 'notSent' }],
+    ['a refused field', err('E_FIELD', 'phone'), { kind: 'notSent' }],
+    ['too many tries', err('E_RATE'), { kind: 'notSent' }],
+    ['the reply lost again', err('E_NET'), { kind: 'unknown' }],
+    ['a time-out', err('E_TIMEOUT'), { kind: 'unknown' }],
+    ['offline', err('E_OFFLINE'), { kind: 'unknown' }],
+    ['an unreadable reply', err('E_SCHEMA'), { kind: 'unknown' }],
+    ['a refused device id', err('E_DEVICE'), { kind: 'unknown' }],
+    ['a failure that is no AppError', new TypeError('boom'), { kind: 'unknown' }],
+  ])('%s', async (_name, answer, expected) => {
+    const { deps, log } = services([answer]);
+    const stale = { ...OLD, at: NOW - 7_200_000 };
+    await expect(settleSubmission(input(stale, true), deps)).resolves.toMatchObject(expected as object);
+    // However old the slot, and whatever the answer: no upload, no second create, same device.
+    expect(log).toEqual(REPLAY);
+  });
+
+  test('a draft that is not in doubt has nothing to settle', async () => {
+    const { deps, log } = services([]);
+    await expect(settleSubmission(input(OLD, false), deps)).resolves.toEqual({ kind: 'notSent' });
+    await expect(settleSubmission(input(null, true), deps)).resolves.toEqual({ kind: 'notSent' });
+    expect(log).toEqual([]);
+  });
 });
 
 describe('pendingCodeStore', () => {

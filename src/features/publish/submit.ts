@@ -34,6 +34,15 @@ export type SubmitResult =
 export const MAYBE_SENT_MESSAGE =
   'يبدو أن طلبك وصل في محاولة سابقة لكن الرد ما وصلنا بسبب الإنترنت، لذلك ما نكدر نعرض رمز إدارته. لا تنشره مرة ثانية؛ يظهر للناس بعد مراجعة المشرف.';
 
+/** What replaying a send in doubt, and nothing more, says of it. */
+export type SettleResult =
+  | Created
+  | Extract<SubmitResult, { kind: 'maybeSent' }>
+  /** The server refused the replay before any request held its paper: nothing arrived. */
+  | { kind: 'notSent' }
+  /** No answer that tells: the request may or may not exist. */
+  | { kind: 'unknown' };
+
 /** An upload younger than this is used again instead of uploading the photo anew. */
 const REUSE_MS = 6600000;
 /** The backend's own keeping time of an unused upload; kept for reference. */
@@ -41,7 +50,9 @@ export const PAPER_REUSE_MS = 7200000;
 
 const TRANSIENT = new Set(['E_NET', 'E_TIMEOUT', 'E_OFFLINE', 'E_UPLOAD']);
 
-function created(reply: CreatedRequest): SubmitResult {
+type Created = Extract<SubmitResult, { kind: 'created' }>;
+
+function created(reply: CreatedRequest): Created {
   return { kind: 'created', created: reply, replayed: reply.replayed === true };
 }
 
@@ -125,5 +136,28 @@ export async function submitRequest(input: SubmitInput, deps: SubmitDeps): Promi
     return created(await attempt(input, slot, deps));
   } catch (error) {
     return failure(error, slot, false, deps);
+  }
+}
+
+/**
+ * Settles a send whose outcome is unknown by replaying its create alone, never uploading or
+ * creating anew: the backend answers a create it already made with that request, and checks
+ * for one before any refusal, so a refusal means that no request holds the paper. Failures
+ * never escape; a failure that may have reached the server without its answer is "unknown".
+ */
+export async function settleSubmission(input: SubmitInput, deps: SubmitDeps): Promise<SettleResult> {
+  const slot = input.upload;
+  if (!input.ambiguous || slot === null) return { kind: 'notSent' };
+  try {
+    return created(await attempt(input, slot, deps));
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'E_PAPER_USED') return { kind: 'maybeSent', message: MAYBE_SENT_MESSAGE };
+    // An unreadable reply may carry a request; a refused device id is judged before the
+    // request is looked for.
+    if (code === null || TRANSIENT.has(code) || code === 'E_SCHEMA' || code === 'E_DEVICE') {
+      return { kind: 'unknown' };
+    }
+    return { kind: 'notSent' };
   }
 }

@@ -4,13 +4,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../api/errors';
+import { useIsOnline } from '../../core/query';
 import { useSettings } from '../../core/stores';
 import { haptics } from '../../ui/haptics';
 import { clampStep, isDraftDirty, REVIEW_STEP, type PublishDraft } from './draft';
 import { useDraft } from './draftStore';
 import { PHOTO_MESSAGES, PhotoError } from './paperPhoto';
 import { reachText } from './reach';
-import { submitRequest, type SubmitResult } from './submit';
+import { settleSubmission, submitRequest, type SubmitInput, type SubmitResult } from './submit';
 import {
   errorsForStep,
   firstErrorStep,
@@ -30,7 +31,11 @@ export type DoneState = {
   ownerSaved: boolean;
 };
 
-export type WizardDialog = 'discard' | 'leave' | null;
+/**
+ * "discard" asks before a plain discard; a draft whose send is in doubt gets "settle" (the
+ * send is settled first) or, when that cannot be done, "abandon" (the request may exist).
+ */
+export type WizardDialog = 'discard' | 'settle' | 'abandon' | 'leave' | null;
 
 const NO_ERRORS: DraftErrors = new Map();
 
@@ -58,9 +63,19 @@ export function isLocked(draft: PublishDraft | null): boolean {
   return draft !== null && draft.ambiguous && draft.upload !== null;
 }
 
+function submitInput(draft: PublishDraft): SubmitInput {
+  return {
+    data: toNewRequest(draft),
+    photoUri: draft.photo?.uri ?? '',
+    upload: draft.upload,
+    ambiguous: draft.ambiguous,
+  };
+}
+
 export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
   const draft = useDraft((s) => s.draft);
   const defaultGovernorate = useSettings((s) => s.defaultGovernorate);
+  const online = useIsOnline();
   const [resumed] = useState(() => {
     const stored = useDraft.getState().draft;
     return stored !== null && isDraftDirty(stored);
@@ -74,6 +89,8 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
   const [dialog, setDialog] = useState<WizardDialog>(null);
   const leaving = useRef(false);
   const sendGuard = useRef(false);
+  // Set when the server refused the paper: the photo step scrolls to its error once drawn.
+  const revealPhotoError = useRef(false);
   const mounted = useRef(true);
   const depsRef = useRef(deps);
   useEffect(() => {
@@ -121,18 +138,20 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
           );
           return;
         }
-        // The request of this code exists: whatever draft is left is the one that made it.
+        // Only the draft whose send made this request has ended; any other is kept.
         const left = useDraft.getState().draft;
-        if (left !== null && (left.ambiguous || left.upload !== null)) {
+        if (left !== null && pending.paper !== undefined && left.upload?.path === pending.paper) {
           if (left.photo) void d.deletePhoto(left.photo.uri);
           useDraft.getState().discard();
         }
+        const ownerSaved = await d.ownerKept(pending.id).catch(() => false);
+        if (!mounted.current) return;
         setDone({
           created: { id: pending.id, manage_code: pending.manage_code },
           replayed: pending.replayed,
           reach: null,
           alerts: d.alertsAvailable() ? 'idle' : 'hidden',
-          ownerSaved: true,
+          ownerSaved,
         });
       },
       () => undefined,
@@ -220,18 +239,27 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     switch (result.kind) {
       case 'created': {
         const { created, replayed } = result;
-        // The pending code goes first and the draft ends right after, so an app ended at any
-        // later point comes back to the code rather than to a draft that was already sent.
-        await d.pendingCode
-          .write({ id: created.id, manage_code: created.manage_code, replayed })
-          .catch(() => undefined);
-        store.discard();
+        // The token first: an app ended before it is kept finds the draft still in doubt,
+        // and its next send replays to the same request. The code follows, named by the paper
+        // of this send, so that a restart ends only this draft and says whether the token
+        // was kept.
         let ownerSaved = true;
         try {
           await d.saveOwner(created.id, created.manage_token);
         } catch {
           ownerSaved = false;
         }
+        // The send saved its slot in the draft before the create.
+        const paper = useDraft.getState().draft?.upload?.path;
+        await d.pendingCode
+          .write({
+            id: created.id,
+            manage_code: created.manage_code,
+            replayed,
+            ...(paper === undefined ? {} : { paper }),
+          })
+          .catch(() => undefined);
+        store.discard();
         await d.deletePhoto(photoUri);
         setDone({
           created: { id: created.id, manage_code: created.manage_code },
@@ -257,6 +285,7 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
           store.patch({ upload: result.upload, ambiguous: result.ambiguous });
         }
         setErrors(new Map([['photo', result.message]]));
+        revealPhotoError.current = true;
         goTo(0);
         haptics.error();
         return;
@@ -274,6 +303,21 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     }
   };
 
+  /** Runs one submission under the send guard; a thrown failure shows on the review. */
+  const guarded = async (work: () => Promise<void>): Promise<void> => {
+    sendGuard.current = true;
+    setSending(true);
+    setSubmitError(null);
+    try {
+      await work();
+    } catch (failure) {
+      if (mounted.current) setSubmitError(errorMessage(failure));
+    } finally {
+      sendGuard.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
   const send = useCallback(async () => {
     const current = useDraft.getState().draft;
     if (current === null || sendGuard.current) return;
@@ -285,26 +329,9 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
       haptics.warning();
       return;
     }
-    sendGuard.current = true;
-    setSending(true);
-    setSubmitError(null);
-    try {
-      const result = await submitRequest(
-        {
-          data: toNewRequest(current),
-          photoUri: current.photo?.uri ?? '',
-          upload: current.upload,
-          ambiguous: current.ambiguous,
-        },
-        depsRef.current.submit,
-      );
-      await act(result, current);
-    } catch (failure) {
-      if (mounted.current) setSubmitError(errorMessage(failure));
-    } finally {
-      sendGuard.current = false;
-      if (mounted.current) setSending(false);
-    }
+    await guarded(async () =>
+      act(await submitRequest(submitInput(current), depsRef.current.submit), current),
+    );
     // act reads the reach sentence of this render; it is stable while sending.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reach]);
@@ -319,6 +346,39 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     setSubmitError(null);
     setDialog(null);
   }, []);
+
+  // Discarding a draft whose send is in doubt would leave a request that may exist with no
+  // token and no code anywhere: the send is settled first, and only a request that surely
+  // did not arrive lets the draft go unasked.
+  const settle = useCallback(async () => {
+    const current = useDraft.getState().draft;
+    if (current === null || sendGuard.current) return;
+    // The dialog stays up, busy, until the answer decides what it says next.
+    await guarded(async () => {
+      const result = await settleSubmission(submitInput(current), depsRef.current.submit);
+      if (result.kind === 'notSent') {
+        discard();
+      } else if (result.kind === 'unknown') {
+        if (mounted.current) setDialog('abandon');
+        haptics.warning();
+      } else {
+        if (mounted.current) setDialog(null);
+        await act(result, current);
+      }
+    });
+    // act reads the reach sentence of this render; it is stable while settling.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reach, discard]);
+
+  const openDiscard = useCallback(() => {
+    if (!isLocked(useDraft.getState().draft)) setDialog('discard');
+    else setDialog(online ? 'settle' : 'abandon');
+  }, [online]);
+
+  const confirmDiscard = useCallback(() => {
+    if (dialog === 'settle') void settle();
+    else discard();
+  }, [dialog, settle, discard]);
 
   const finish = useCallback(
     async (allowLeave: () => void) => {
@@ -337,6 +397,13 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     },
     [done, onFinished],
   );
+
+  /** Whether the photo error just drawn is one to scroll to; true once per refusal. */
+  const takePhotoErrorReveal = useCallback((): boolean => {
+    const reveal = revealPhotoError.current;
+    revealPhotoError.current = false;
+    return reveal;
+  }, []);
 
   const enableAlerts = useCallback(
     async (show: (message: string, tone: 'success' | 'neutral' | 'danger') => void) => {
@@ -373,9 +440,11 @@ export function useWizard(deps: WizardDeps, onFinished: (id: string) => void) {
     next,
     back,
     send,
-    discard,
+    openDiscard,
+    confirmDiscard,
     finish,
     enableAlerts,
+    takePhotoErrorReveal,
   };
 }
 

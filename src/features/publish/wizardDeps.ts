@@ -19,5 +19,7 @@ export type WizardDeps = {
   alertsMessage: (result: OwnerAlertsResult) => string;
   alertsAvailable: () => boolean;
   saveOwner: (id: string, token: OwnerToken) => Promise<void>;
+  /** Whether this device holds the request in its managed list with a readable owner token. */
+  ownerKept: (id: string) => Promise<boolean>;
   deletePhoto: (uri: string) => Promise<void>;
 };

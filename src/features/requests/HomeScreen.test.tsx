@@ -9,9 +9,9 @@ import { useMine } from '../mine';
 import { emptyDraft } from '../publish/draft';
 import { useDraft } from '../publish/draftStore';
 import { HomeScreen } from './HomeScreen';
-import { netFail, ok, requestAt, scriptRpc, type Call, type Script } from './testing/board';
+import { netFail, ok, scriptBackend, type Reply, type ScriptedCall } from '@test/api/scriptedBackend';
+import { requestAt } from '@test/features/requests/requests';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -70,8 +70,8 @@ function summary(change: Partial<Summary> = {}): Summary & { at: string } {
 
 let client: QueryClient;
 
-async function show(script: Script): Promise<Call[]> {
-  const calls = scriptRpc({ impact_stats: ok(IMPACT), ...script });
+async function show(replies: Record<string, Reply>): Promise<ScriptedCall[]> {
+  const { calls } = scriptBackend({ replies: { impact_stats: ok(IMPACT), ...replies } });
   await renderKit(
     <QueryClientProvider client={client}>
       <HomeScreen />
@@ -80,7 +80,8 @@ async function show(script: Script): Promise<Call[]> {
   return calls;
 }
 
-const summaryCalls = (calls: Call[]): Call[] => calls.filter((c) => c.name === 'home_summary');
+const summaryCalls = (calls: ScriptedCall[]): ScriptedCall[] =>
+  calls.filter((c) => c.name === 'home_summary');
 
 beforeEach(() => {
   jest.clearAllMocks();

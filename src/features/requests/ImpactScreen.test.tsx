@@ -4,18 +4,17 @@ import { StyleSheet } from 'react-native';
 
 import type { ImpactStats } from '../../api/schemas';
 import { createQueryClient } from '../../core/query';
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { ImpactScreen } from './ImpactScreen';
 import { chartColumns, monthName } from './impactRules';
-import { netFail, ok, scriptRpc } from './testing/board';
+import { netFail, ok, scriptBackend, type Reply } from '@test/api/scriptedBackend';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
 
 const month = (m: string, bags: number, requests = 1) => ({ month: m, bags, requests });
 
@@ -81,8 +80,8 @@ describe('ImpactScreen', () => {
   });
   afterEach(() => client.clear());
 
-  async function show(reply: Parameters<typeof scriptRpc>[0]['impact_stats']): Promise<void> {
-    scriptRpc({ impact_stats: reply! });
+  async function show(reply: Reply): Promise<void> {
+    scriptBackend({ replies: { impact_stats: reply } });
     await renderKit(
       <QueryClientProvider client={client}>
         <ImpactScreen />
@@ -117,11 +116,11 @@ describe('ImpactScreen', () => {
     expect(screen.queryByTestId('impact-governorates')).toBeNull();
   });
 
-  it('a failed load shows the error state; back without history goes to the donor tab', async () => {
+  it('a failed load shows the error state; back falls back to the donor tab', async () => {
     await show(netFail);
     await waitFor(() => expect(screen.getByText('ما كدرنا نجيب البيانات')).toBeTruthy(), { timeout: 4000 });
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/donor');
+    expect(backOr).toHaveBeenCalledWith('/donor');
   });
 });

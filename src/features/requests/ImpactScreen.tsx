@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../shared/brand/brand';
 import type { ImpactStats } from '../../api/schemas';
 import { formatDate, formatNumber } from '../../core/domain';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { useTheme } from '../../theme';
 import { ErrorState, ProgressBar, Screen, Text } from '../../ui';
 import { Lines, Section, Stack, Stat, useNow } from '../../ui/helpers';
@@ -65,7 +65,7 @@ function Figures({ stats, now }: { stats: ImpactStats; now: number }): ReactElem
 
 /** What the verified requests achieved so far, in aggregate numbers only. */
 export function ImpactScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   const now = useNow();
   const impact = useImpactStats();
   const stats = impact.data;
@@ -104,7 +104,7 @@ export function ImpactScreen(): ReactElement {
       testID="impact-screen"
       title="أرقامنا"
       subtitle="شكد ساعدت الطلبات الموثّقة لحد الآن."
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
+      onBack={back}
       refreshing={impact.isRefetching}
       onRefresh={() => void impact.refetch()}
     >

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -7,15 +8,17 @@ import { FEATURE_KEYS } from '../../core/storage';
 import { loadStoreFrom } from '@test/core/stores';
 import { useMarks } from './marks';
 import { ReportSheet } from './ReportSheet';
-import { ok, refused, renderWith, scriptBackend, type Backend } from './testing/harness';
+import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
+import { renderWithQueries } from '@test/ui/renderWithQueries';
+import { createQueryClient } from '../../core/query';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-let backend: Backend;
+let backend: ScriptedBackend;
+let client: QueryClient;
 const closed = jest.fn();
 
 /** The sheet as the page holds it: the page decides when it is shown. */
@@ -44,16 +47,17 @@ function reason(value: string): { props: { accessibilityState?: { checked?: bool
 
 beforeEach(() => {
   backend = scriptBackend();
+  client = createQueryClient();
   closed.mockClear();
   loadStoreFrom(useMarks, FEATURE_KEYS.marks, null);
 });
 afterEach(() => {
-  backend.client.clear();
+  client.clear();
 });
 
 test('opens on the fake-request reason and sends the reason and cleaned details', async () => {
   backend.replies.report_request = ok({ already: false });
-  await renderWith(backend, <Host />);
+  await renderWithQueries(client, <Host />);
   expect(reason('fake').props.accessibilityState?.checked).toBe(true);
   await fireEvent.press(screen.getByTestId('report-reason-money'));
   await fireEvent.changeText(screen.getByTestId('report-details'), '   ');
@@ -71,13 +75,13 @@ test('opens on the fake-request reason and sends the reason and cleaned details'
 
 test('a report already made from this device says so', async () => {
   backend.replies.report_request = ok({ already: true });
-  await renderWith(backend, <Host />);
+  await renderWithQueries(client, <Host />);
   await fireEvent.press(screen.getByTestId('report-send'));
   expect(await screen.findByText('وصلنا بلاغ عن هذا الطلب من قبل، وسيراجعه المشرفون.')).toBeTruthy();
 });
 
 test('details with a link are refused on the device: message shown, send disabled, nothing sent', async () => {
-  await renderWith(backend, <Host />);
+  await renderWithQueries(client, <Host />);
   await fireEvent.changeText(screen.getByTestId('report-details'), 'شوفوا www.fake.com');
   expect(screen.getByText('ممنوع وضع روابط في البلاغ.')).toBeTruthy();
   expect(screen.getByTestId('report-send').props.accessibilityState?.disabled).toBe(true);
@@ -88,7 +92,7 @@ test('details with a link are refused on the device: message shown, send disable
 
 test('a failed send keeps the sheet open; closing and reopening keeps reason, details and the banner', async () => {
   backend.replies.report_request = refused('E_RATE');
-  await renderWith(backend, <Host />);
+  await renderWithQueries(client, <Host />);
   await fireEvent.press(screen.getByTestId('report-reason-other'));
   await fireEvent.changeText(screen.getByTestId('report-details'), 'رقمهم مغلق');
   await fireEvent.press(screen.getByTestId('report-send'));
@@ -110,7 +114,7 @@ test('offline, the send reports the offline sentence and nothing is sent', async
     jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
   await act(async () => onlineManager.setOnline(false));
   try {
-    await renderWith(backend, <Host />);
+    await renderWithQueries(client, <Host />);
     await fireEvent.press(screen.getByTestId('report-send'));
     expect(await screen.findByText('ماكو اتصال بالإنترنت. تأكد من الاتصال وحاول مرة ثانية.')).toBeTruthy();
     expect(backend.calls).toEqual([]);

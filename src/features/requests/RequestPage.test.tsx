@@ -1,24 +1,27 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { backOr } from '@test/core/backNavigation';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
-import { queryKeys } from '../../core/query';
+import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { loadStoreFrom } from '@test/core/stores';
 import { useMine } from '../mine';
 import { useMarks } from './marks';
 import { RequestPage } from './RequestPage';
 import { sharedLinkTarget } from './SharedLink';
-import { ok, refused, renderWith, scriptBackend, type Backend } from './testing/harness';
+import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
+import { renderWithQueries } from '@test/ui/renderWithQueries';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../push', () => ({ push: { isAvailable: () => false } }));
 let mockParams: Record<string, string> = {};
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -29,7 +32,8 @@ jest.mock('expo-router', () => {
 });
 
 const HOUR = 3_600_000;
-let backend: Backend;
+let backend: ScriptedBackend;
+let client: QueryClient;
 
 function wire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return publicRequestWire({
@@ -42,12 +46,13 @@ const CONTACT = { contact_name: 'أبو علي', phone: '07701234567' };
 
 beforeEach(() => {
   backend = scriptBackend();
+  client = createQueryClient();
   mockParams = { id: REQUEST_ID };
   jest.clearAllMocks();
   loadStoreFrom(useMarks, FEATURE_KEYS.marks, null);
   loadStoreFrom(useMine, FEATURE_KEYS.mine, null);
 });
-afterEach(() => backend.client.clear());
+afterEach(() => client.clear());
 
 test('a list copy shows at once without contact or footer, and gains both when the detail answers', async () => {
   let answer: (value: unknown) => void = () => undefined;
@@ -56,9 +61,9 @@ test('a list copy shows at once without contact or footer, and gains both when t
       answer = (data) => resolve({ data, error: null, status: 200 });
     });
   const listed = { ...(wire() as PublicRequest) };
-  backend.client.setQueryData(queryKeys.requests.list(null, false), [listed]);
+  client.setQueryData(queryKeys.requests.list(null, false), [listed]);
   mockParams = { id: REQUEST_ID.toUpperCase() };
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   expect(screen.getByTestId('detail-hospital')).toBeTruthy();
   expect(screen.queryByTestId('detail-phone')).toBeNull();
   expect(screen.queryByTestId('detail-call')).toBeNull();
@@ -85,7 +90,7 @@ test.each<[string, Record<string, unknown>, string]>([
   'a request that is %s: ended banner, no contact, going, report or footer; claim stays',
   async (_, overrides, banner) => {
     backend.replies.get_request = ok({ request: wire({ ...CONTACT, ...overrides }) });
-    await renderWith(backend, <RequestPage />);
+    await renderWithQueries(client, <RequestPage />);
     expect(await screen.findByText(banner)).toBeTruthy();
     for (const id of ['detail-phone', 'detail-call', 'detail-going', 'detail-report', 'detail-share-image']) {
       expect(screen.queryByTestId(id)).toBeNull();
@@ -94,10 +99,17 @@ test.each<[string, Record<string, unknown>, string]>([
   },
 );
 
+test('back falls back to the requests tab', async () => {
+  backend.replies.get_request = ok({ request: wire(CONTACT) });
+  await renderWithQueries(client, <RequestPage />);
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/requests');
+});
+
 test('the owner sees the manage button and never the report button', async () => {
   backend.replies.get_request = ok({ request: wire(CONTACT) });
   await useMine.getState().add(REQUEST_ID, 'ab'.repeat(24));
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   expect(await screen.findByTestId('detail-manage')).toBeTruthy();
   expect(screen.queryByTestId('detail-report')).toBeNull();
   expect(screen.getByText('طلبك')).toBeTruthy();
@@ -111,26 +123,28 @@ test.each<[string, boolean, string]>([
 ])('manage=1 for %s only redirects', async (_, owned, target) => {
   if (owned) await useMine.getState().add(REQUEST_ID, 'ab'.repeat(24));
   mockParams = { id: REQUEST_ID.toUpperCase(), manage: '1' };
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   expect(screen.getByTestId('redirect').props.children).toBe(target);
 });
 
-test.each<[string, Record<string, string>, (b: Backend) => void]>([
+test.each<[string, Record<string, string>, (b: ScriptedBackend) => void]>([
   ['a malformed id', { id: 'nope' }, () => undefined],
   ['a malformed id with manage=1', { id: 'nope', manage: '1' }, () => undefined],
   ['an unknown id', { id: REQUEST_ID }, (b) => void (b.replies.get_request = refused('E_NOT_FOUND'))],
 ])('%s shows the not-found state', async (_, params, script) => {
   mockParams = params;
   script(backend);
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   expect(await screen.findByText('هذا الطلب ما عاد متاح')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'كل الطلبات' }));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/requests');
+  // to the requests tab of the tab group beneath, not a second copy of the tabs
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/requests');
+  expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
 test('a failed first load offers a retry', async () => {
   backend.replies.get_request = refused('E_RATE');
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   expect(await screen.findByText('ما كدرنا نفتح الطلب')).toBeTruthy();
 });
 
@@ -140,7 +154,7 @@ test.each<[string, string, string]>([
 ])('a going refusal %s shows its toast and marks nothing', async (_, code, message) => {
   backend.replies.get_request = ok({ request: wire(CONTACT) });
   backend.replies.request_going = refused(code);
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   await fireEvent.press(await screen.findByTestId('detail-going'));
   expect(await screen.findByText(message)).toBeTruthy();
   expect(useMarks.getState().going).toEqual([]);
@@ -150,7 +164,7 @@ test.each<[string, string, string]>([
 test('a successful going thanks the donor and shows the new count', async () => {
   backend.replies.get_request = ok({ request: wire({ ...CONTACT, going: 1 }) });
   backend.replies.request_going = ok({ going: 2 });
-  await renderWith(backend, <RequestPage />);
+  await renderWithQueries(client, <RequestPage />);
   await fireEvent.press(await screen.findByTestId('detail-going'));
   expect(await screen.findByText('الله يجزيك خير. لا تنسى هويتك، واتصل قبل ما تروح.')).toBeTruthy();
   expect(screen.getByTestId('detail-went')).toBeTruthy();

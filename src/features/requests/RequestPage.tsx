@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppError, errorMessage, isAppError } from '../../api/errors';
 import { isUuid } from '../../api/uuid';
+import { useBackOr } from '../../core/frame/backNavigation';
 import { useIsOnline } from '../../core/query';
 import { useDonorProfile, useSettings } from '../../core/stores';
 import { push } from '../../core/services';
@@ -56,6 +57,7 @@ export function RequestPage(): ReactElement {
   const id = (singleParam(params.id) ?? '').toLowerCase();
   const manage = singleParam(params.manage) === '1' && isUuid(id);
   const router = useRouter();
+  const back = useBackOr('/requests');
   const now = useNow();
   const toast = useToast();
   const online = useIsOnline();
@@ -73,7 +75,6 @@ export function RequestPage(): ReactElement {
 
   const notFound = !isUuid(id) || isNotFound(detail.error);
   const request = !notFound ? detail.data : undefined;
-  const back = (): void => (router.canGoBack() ? router.back() : router.replace('/requests'));
   const myType = donorType ?? settingsType;
 
   const failOpen = (opened: boolean): void => {
@@ -180,7 +181,7 @@ export function RequestPage(): ReactElement {
         <EmptyState
           title="هذا الطلب ما عاد متاح"
           message="ربما اكتمل أو انتهت مدته. الطلبات المنتهية تختفي بعد ٧ أيام."
-          action={{ label: 'كل الطلبات', onPress: () => router.replace('/requests') }}
+          action={{ label: 'كل الطلبات', onPress: () => router.dismissTo('/requests') }}
         />
       ) : detail.isError ? (
         <ErrorState title="ما كدرنا نفتح الطلب" error={detail.error} onRetry={() => void detail.refetch()} />

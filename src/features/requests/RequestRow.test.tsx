@@ -4,9 +4,7 @@ import type { PublicRequest } from '../../api/schemas';
 import type { BloodType } from '../../core/domain';
 import { renderKit } from '@test/ui/renderKit';
 import { RequestRow, rowFacts } from './RequestRow';
-import { requestAt } from './testing/board';
-
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
+import { requestAt } from '@test/features/requests/requests';
 
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
 const at = (overrides: Partial<PublicRequest> = {}): PublicRequest => requestAt(NOW, overrides);

@@ -7,9 +7,9 @@ import { DEFAULT_FILTERS, useSettings, type RequestFilters } from '../../core/st
 import { renderKit } from '@test/ui/renderKit';
 import { useMine } from '../mine';
 import { RequestsScreen } from './RequestsScreen';
-import { netFail, ok, requestAt, scriptRpc, type Script } from './testing/board';
+import { netFail, ok, scriptBackend, type Reply, type ScriptedCall } from '@test/api/scriptedBackend';
+import { requestAt } from '@test/features/requests/requests';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -27,8 +27,8 @@ function setFilters(
   useSettings.setState({ filters: { ...DEFAULT_FILTERS, governorate: 'بغداد', ...change }, myBloodType });
 }
 
-async function show(script: Script): Promise<ReturnType<typeof scriptRpc>> {
-  const calls = scriptRpc({ request_stats: ok(STATS), ...script });
+async function show(replies: Record<string, Reply>): Promise<ScriptedCall[]> {
+  const { calls } = scriptBackend({ replies: { request_stats: ok(STATS), ...replies } });
   await renderKit(
     <QueryClientProvider client={client}>
       <RequestsScreen />
@@ -117,6 +117,26 @@ describe('an empty list says why', () => {
     await waitFor(() =>
       expect(calls.filter((c) => c.name === 'list_requests').length).toBeGreaterThan(before),
     );
+  });
+
+  it('offline with nothing saved: the offline state, not the loading view; retry asks again, and the rows come once online', async () => {
+    await act(async () => onlineManager.setOnline(false));
+    let reply = netFail;
+    const calls = await show({ list_requests: () => reply() });
+    await waitFor(
+      () => expect(screen.getByText('ماكو اتصال بالإنترنت. تأكد من الاتصال وحاول مرة ثانية.')).toBeTruthy(),
+      { timeout: 4000 },
+    );
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    const before = calls.filter((c) => c.name === 'list_requests').length;
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.name === 'list_requests').length).toBeGreaterThan(before),
+    );
+    const list = [requestAt(Date.now())];
+    reply = ok(list);
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(rows()).toEqual([list[0]!.id]), { timeout: 4000 });
   });
 
   it('device filters that remove every row: the filter state, which clears only the two flags', async () => {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
+import { AppError } from '../../api/errors';
 import type { PublicRequest } from '../../api/schemas';
 import { timeAgo } from '../../core/domain';
 import { useIsOnline } from '../../core/query';
@@ -10,16 +11,18 @@ import { useTheme } from '../../theme';
 import { Divider, Screen } from '../../ui';
 import { useNow, useRefetchOnFocus } from '../../ui/helpers';
 import { useMine } from '../mine';
-import { BoardEmpty, emptyReason } from './components/BoardEmpty';
+import { BoardEmpty, emptyReason, type EmptyReason } from './components/BoardEmpty';
 import { BoardFilters } from './components/BoardFilters';
 import { BoardHeader } from './components/BoardHeader';
-import { useRequestsFeed, useRequestStats } from './queries';
+import { useRequestsFeed, useRequestStats, useRetryRequestsFeed } from './queries';
 import { RequestRow } from './RequestRow';
 import { filterRequests } from './requestRules';
 
 const NO_REQUESTS: readonly PublicRequest[] = [];
 
 const keyOf = (request: PublicRequest): string => request.id;
+
+const OFFLINE: EmptyReason = { kind: 'failed', error: new AppError('E_OFFLINE') };
 
 // Rows are drawn a few at a time, each batch its own short task, so a phone's script thread
 // is never held long enough to drop frames or delay a touch while the list fills or scrolls:
@@ -50,6 +53,7 @@ export function RequestsScreen(): ReactElement {
   const mineIds = useMineIds();
   const feed = useRequestsFeed(filters.governorate, filters.includeDone);
   const stats = useRequestStats(filters.governorate);
+  const retryFeed = useRetryRequestsFeed(filters.governorate, filters.includeDone);
   const { onlyMatch, onlyUrgent } = filters;
 
   const visible = useMemo(
@@ -85,6 +89,9 @@ export function RequestsScreen(): ReactElement {
   }, [refetchFeed, refetchStats]);
 
   const hasData = feed.data !== undefined;
+  // With nothing saved, a first load that failed offline waits for the network to retry and
+  // would stay "loading" for as long as the device is offline: say it is offline instead.
+  const reason = !hasData && feed.fetchStatus === 'paused' ? OFFLINE : emptyReason(feed);
   const stale = hasData && (!online || feed.isRefetchError);
   const header = (
     <BoardHeader
@@ -114,9 +121,9 @@ export function RequestsScreen(): ReactElement {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <BoardEmpty
-            reason={emptyReason(feed)}
+            reason={reason}
             governorate={filters.governorate}
-            onRetry={() => void refetchFeed()}
+            onRetry={retryFeed}
             onClearFilters={() => setFilters({ onlyMatch: false, onlyUrgent: false })}
             onPublish={() => router.push('/publish')}
           />

@@ -1,12 +1,14 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { publicRequestWire } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { imageShare } from '../../platform/imageShare';
 import { ShareCardSheet } from './ShareCardSheet';
-import { renderWith, scriptBackend, type Backend } from './testing/harness';
+import { scriptBackend } from '@test/api/scriptedBackend';
+import { renderWithQueries } from '@test/ui/renderWithQueries';
+import { createQueryClient } from '../../core/query';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -16,7 +18,7 @@ jest.mock('../../platform/imageShare', () => ({
 }));
 
 const share = jest.mocked(imageShare);
-let backend: Backend;
+let client: QueryClient;
 
 const REQUEST = {
   ...(publicRequestWire({
@@ -29,16 +31,17 @@ const REQUEST = {
 };
 
 beforeEach(() => {
-  backend = scriptBackend();
+  scriptBackend();
+  client = createQueryClient();
   jest.clearAllMocks();
   share.capturePng.mockResolvedValue('file:///tmp/card.png');
   share.canShareFiles.mockResolvedValue(true);
   share.sharePng.mockResolvedValue(undefined);
 });
-afterEach(() => backend.client.clear());
+afterEach(() => client.clear());
 
 async function open(): Promise<void> {
-  await renderWith(backend, <ShareCardSheet request={REQUEST} visible onClose={jest.fn()} />);
+  await renderWithQueries(client, <ShareCardSheet request={REQUEST} visible onClose={jest.fn()} />);
 }
 
 test('the card shows the request, the missing bags and the link, and never a contact field', async () => {

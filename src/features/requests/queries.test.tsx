@@ -2,9 +2,15 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { configureApiServices } from '../../api/services';
-import { configureRpc, type TransportResult } from '../../api/rpc';
-import { ok, refused, scriptRpc, type RpcScript, type ScriptedCall } from '@test/api/scriptedRpc';
+import type { TransportResult } from '../../api/rpc';
+import {
+  DEVICE_ID,
+  ok,
+  refused,
+  scriptBackend,
+  type ScriptedBackend,
+  type ScriptedCall,
+} from '@test/api/scriptedBackend';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import type { PublicRequest } from '../../api/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
@@ -22,21 +28,16 @@ import {
   useRequestsFeed,
 } from './queries';
 
-const DEVICE = '11111111-2222-4333-8444-555555555555';
 const OTHER_ID = '4f2b8c1e-7a4d-4e6f-9b0a-1c2d3e4f5a6b';
 const CONTACT = { contact_name: 'أبو علي', phone: '07701234567' };
 
 type Call = ScriptedCall;
 let calls: Call[];
-let replies: RpcScript['replies'];
+let replies: ScriptedBackend['replies'];
 let client: QueryClient;
 
 beforeEach(() => {
-  ({ calls, replies } = scriptRpc());
-  configureApiServices({
-    deviceId: () => DEVICE,
-    paperStorage: { upload: () => Promise.resolve({ error: null }) },
-  });
+  ({ calls, replies } = scriptBackend());
   client = createQueryClient();
   loadStoreFrom(useMarks, FEATURE_KEYS.marks, null);
 });
@@ -116,16 +117,7 @@ describe('useRequestDetail', () => {
   it('opens at once from a cached list copy and fetches the full record at once', async () => {
     seedList(null, [listed({ going: 1 })]);
     let answer: (value: TransportResult) => void = () => undefined;
-    configureRpc({
-      transport: (name, params) => {
-        calls.push({ name, params });
-        return new Promise((resolve) => (answer = resolve));
-      },
-      isOnline: () => true,
-      onSchemaError: () => undefined,
-      sleep: () => Promise.resolve(),
-      random: () => 0,
-    });
+    replies.get_request = () => new Promise((resolve) => (answer = resolve));
     const { result } = await renderHook(() => useRequestDetail(REQUEST_ID), { wrapper });
     expect(result.current.data?.going).toBe(1);
     expect(result.current.data?.phone).toBeUndefined();
@@ -222,7 +214,7 @@ describe('useGoing and useReport', () => {
       going = await result.current.mutateAsync();
     });
     expect(going).toBe(5);
-    expect(calls).toEqual([{ name: 'request_going', params: { p_id: REQUEST_ID, p_device: DEVICE } }]);
+    expect(calls).toEqual([{ name: 'request_going', params: { p_id: REQUEST_ID, p_device: DEVICE_ID } }]);
     expect(useMarks.getState().going).toEqual([REQUEST_ID]);
     expect(client.getQueryData(queryKeys.requests.detail(REQUEST_ID))).toMatchObject({
       going: 5,
@@ -265,7 +257,7 @@ describe('useGoing and useReport', () => {
     expect(already).toBe(true);
     expect(calls[0]).toEqual({
       name: 'report_request',
-      params: { p_id: REQUEST_ID, p_reason: 'money', p_details: 'يطلب فلوس', p_device: DEVICE },
+      params: { p_id: REQUEST_ID, p_reason: 'money', p_details: 'يطلب فلوس', p_device: DEVICE_ID },
     });
     expect(useMarks.getState().reported).toEqual([REQUEST_ID]);
     expect(client.getQueryData(queryKeys.requests.list(null, false))).toBe(before);

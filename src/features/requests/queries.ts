@@ -1,6 +1,7 @@
 // The board's server data: the request lists, the counts, the home summary, the impact
 // numbers and a single request, plus the two public actions. Lists never hold a contact:
 // only the detail of one request may, and the detail is never saved to storage.
+import { useCallback } from 'react';
 import {
   useMutation,
   useQuery,
@@ -52,6 +53,20 @@ export function useRequestsFeed(
       (await listRequests({ governorate, includeDone }, { signal })).map(withoutContact),
     meta: PERSIST,
   });
+}
+
+/**
+ * Asks for the feed again at once. A first load that failed offline holds its retry until the
+ * network is back, and a plain refetch would only join that wait: the wait is cancelled first.
+ */
+export function useRetryRequestsFeed(governorate: Governorate | null, includeDone: boolean): () => void {
+  const client = useQueryClient();
+  return useCallback(() => {
+    const queryKey = queryKeys.requests.list(governorate, includeDone);
+    void client
+      .cancelQueries({ queryKey, exact: true })
+      .then(() => client.refetchQueries({ queryKey, exact: true, type: 'active' }));
+  }, [client, governorate, includeDone]);
 }
 
 export function useRequestStats(governorate: Governorate | null): UseQueryResult<RequestStats> {

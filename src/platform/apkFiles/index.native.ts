@@ -48,10 +48,9 @@ export const apkFiles: ApkFiles = {
   },
   uri: (name) => file(name).uri,
   contentUri: (name) => file(name).contentUri,
-  openReader: (name) => {
-    const fh = file(name).open();
-    return { read: (length) => fh.readBytes(length), close: () => fh.close() };
-  },
+  // Native and streamed (64 KiB reads on an I/O thread): a script-side hash runs at a few
+  // MiB/s in Hermes, tens of seconds for an APK.
+  sha256: (name) => file(name).digest('SHA-256'),
   createDownload: (url, name, onProgress: (p: DownloadProgress) => void) =>
     handle(new DownloadTask(url, file(name), { onProgress })),
   restoreDownload: (saved, onProgress) =>

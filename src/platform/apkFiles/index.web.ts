@@ -17,7 +17,7 @@ export const apkFiles: ApkFiles = {
   rename: unavailable,
   uri: unavailable,
   contentUri: unavailable,
-  openReader: unavailable,
+  sha256: unavailable,
   createDownload: unavailable,
   restoreDownload: unavailable,
 };

@@ -1,5 +1,3 @@
-import type { ChunkReader } from '../../updates/sha256';
-
 export type DownloadProgress = { bytesWritten: number; totalBytes: number };
 
 /** One resumable download into a file of the APK cache. */
@@ -28,7 +26,8 @@ export type ApkFiles = {
   uri(name: string): string;
   /** An address another app (the installer) may read. */
   contentUri(name: string): string;
-  openReader(name: string): ChunkReader;
+  /** The file's SHA-256 as lower-case hexadecimal, computed by the platform off the script thread. */
+  sha256(name: string): Promise<string>;
   createDownload(url: string, name: string, onProgress: (progress: DownloadProgress) => void): DownloadHandle;
   restoreDownload(saved: unknown, onProgress: (progress: DownloadProgress) => void): DownloadHandle;
 };

@@ -8,6 +8,7 @@ import type {
   LtrLayoutStyle,
   PanelProps,
   SpokenMarkProps,
+  TextDirectionProps,
 } from './types';
 
 export type { HeadingLevel } from './types';
@@ -15,6 +16,11 @@ export type { HeadingLevel } from './types';
 /** Native text aligned "auto" already follows the layout direction. */
 export function autoTextAlign(_rtl: boolean): AutoTextAlign {
   return 'auto';
+}
+
+/** Native text takes its paragraph direction from the layout's. */
+export function textDirectionProps(_rtl: boolean): TextDirectionProps {
+  return {};
 }
 
 /** The native header role has no levels. */

@@ -8,6 +8,7 @@ import type {
   LtrLayoutStyle,
   PanelProps,
   SpokenMarkProps,
+  TextDirectionProps,
 } from './types';
 
 export type { HeadingLevel } from './types';
@@ -19,6 +20,16 @@ export type { HeadingLevel } from './types';
  */
 export function autoTextAlign(rtl: boolean): AutoTextAlign {
   return rtl ? 'right' : 'left';
+}
+
+/**
+ * A block of text left to guess its direction takes it from its first strong letter, so a
+ * line that opens with a Latin blood type would run left to right and put its Arabic words
+ * and full stop on the wrong side. Every text of the app is Arabic: its paragraph runs in
+ * the layout's direction, and runs that must read left to right isolate themselves.
+ */
+export function textDirectionProps(rtl: boolean): TextDirectionProps {
+  return { dir: rtl ? 'rtl' : 'ltr' };
 }
 
 export function headingProps(level: HeadingLevel): HeadingProps {

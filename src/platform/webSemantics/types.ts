@@ -19,4 +19,5 @@ export type LiveMessageProps = { accessibilityRole?: 'alert' | 'summary'; role?:
 export type PanelProps = { role?: 'dialog'; 'aria-label'?: string };
 export type FocusRing = { color: string; width: number };
 export type AutoTextAlign = TextStyle['textAlign'];
+export type TextDirectionProps = { dir?: 'rtl' | 'ltr' };
 export type LtrLayoutStyle = ViewStyle;

@@ -17,6 +17,12 @@ test.each<[string, () => unknown, unknown, unknown]>([
     'auto',
     'left',
   ],
+  [
+    'a text in right to left',
+    () => [native.textDirectionProps(true), web.textDirectionProps(true)],
+    {},
+    { dir: 'rtl' },
+  ],
   ['a second-level heading', () => [native.headingProps(2), web.headingProps(2)], {}, { 'aria-level': 2 }],
   [
     'a decorative glyph',

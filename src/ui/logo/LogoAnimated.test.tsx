@@ -3,9 +3,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LIFT } from './geometry';
 import { LogoAnimated, type LogoAnimatedProps } from './LogoAnimated';
-import { resetTimedEngine, timedValue } from '@test/ui/logo/timedEngine';
+import { resetTimedEngine, timedValue } from '@test/ui/timedEngine';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 const mockMotion = { reduced: false };
 jest.mock('../useReducedMotion', () => ({ useReducedMotion: () => mockMotion.reduced }));
 

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { brand } from '../../../shared/brand/brand';
 import { renderKit } from '@test/ui/renderKit';
 import { LogoGallerySection, REPLAY_SUCCESS_LABEL } from './LogoGallerySection';
-import { resetTimedEngine } from '@test/ui/logo/timedEngine';
+import { resetTimedEngine } from '@test/ui/timedEngine';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 const hapticCalls = jest.requireMock<{ calls: string[] }>('../../platform/haptics').calls;
 
 async function advance(ms: number): Promise<void> {

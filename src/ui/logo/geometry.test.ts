@@ -2,7 +2,7 @@ import { DEFAULT_WIDTH, LIFT, LOGO_ASPECT, logoHeight, SYMBOL_BOX, symbolLayout,
 import { DROP_RADIUS, DROP_TIP_ANGLE, RING_EXTENT } from './paths';
 import { initialNumbers, REST } from './sequences';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 
 describe('lockup geometry', () => {
   test('a 160-wide mark has the measured symbol layer', () => {

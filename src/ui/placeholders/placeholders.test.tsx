@@ -4,7 +4,7 @@ import { StyleSheet, Text as NativeText, type StyleProp, type ViewStyle } from '
 import { brand } from '../../../shared/brand/brand';
 import { lightTheme } from '../../theme';
 import { logoHeight } from '../logo/geometry';
-import { resetTimedEngine } from '@test/ui/logo/timedEngine';
+import { resetTimedEngine } from '@test/ui/timedEngine';
 import { renderKit } from '@test/ui/renderKit';
 import {
   BrandMark,
@@ -19,7 +19,7 @@ import {
   type TimelineStep,
 } from './index';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/logo/timedEngine').timedReanimated());
+jest.mock('react-native-reanimated', () => require('@test/ui/timedEngine').timedReanimated());
 
 const hidden = { includeHiddenElements: true } as const;
 

@@ -7,59 +7,16 @@ import {
   type ClaimedItem,
   classifyResponse,
   drainOutbox,
-  type Outbox,
   parseServiceAccount,
   SenderConfigError,
-  type SendOutcome,
   signServiceJwt,
   timeToLiveSeconds,
 } from './fcm.ts';
 import { handle } from '../push-sender/index.ts';
 import { startFakeFcm, testServiceAccount, verifyJwt } from './testing/fakeFcm.ts';
+import { claimedItem as item, memoryOutbox } from './testing/memoryOutbox.ts';
 
 const NOW = Date.parse('2026-12-30T12:00:00.000Z');
-
-const item = (over: Partial<ClaimedItem> = {}): ClaimedItem => ({
-  id: 1,
-  claim: '00000000-0000-4000-8000-000000000001',
-  push_token: 'device-1',
-  type: 'request',
-  channel: 'urgent_requests',
-  request_id: '6f1c1c0e-8d8e-4a63-9a7d-2c5a3f6b9e11',
-  donor_id: '11111111-1111-4111-8111-111111111111',
-  attempts: 1,
-  request: {
-    blood_type: 'A-',
-    need: 'whole',
-    urgency: 'critical',
-    governorate: 'نينوى',
-    city: 'الموصل',
-    status: 'approved',
-    state: 'open',
-    expires_at: '2026-12-31T12:00:00.000Z',
-  },
-  ...over,
-});
-
-/** An outbox in memory: hands out the given items once and keeps what was reported. */
-function memoryOutbox(items: ClaimedItem[]): Outbox & { reported: SendOutcome[]; claims: number } {
-  let left = [...items];
-  const box = {
-    reported: [] as SendOutcome[],
-    claims: 0,
-    claim(limit: number) {
-      box.claims += 1;
-      const taken = left.slice(0, limit);
-      left = left.slice(limit);
-      return Promise.resolve(taken);
-    },
-    report(outcomes: readonly SendOutcome[]) {
-      box.reported.push(...outcomes);
-      return Promise.resolve();
-    },
-  };
-  return box;
-}
 
 Deno.test('the service JWT verifies with the account key and carries the claims FCM needs', async () => {
   const { json, publicKey } = await testServiceAccount('https://oauth2.example.test/token');
@@ -149,57 +106,181 @@ Deno.test('the time to live ends when the request can no longer be helped', () =
   assert.equal(timeToLiveSeconds(item({ type: 'welcome', request: null }), NOW), 3 * 24 * 3600);
 });
 
-Deno.test('FCM answers are classified into sent, retry and failed', () => {
-  const err = (status: string, code: string, message = '') => ({
-    error: { status, message, details: [{ errorCode: code }] },
-  });
-  const rows: [number, unknown, number | null, unknown][] = [
-    [200, null, null, { kind: 'sent' }],
-    [401, null, null, { kind: 'unauthorized' }],
-    [
-      404,
-      err('NOT_FOUND', 'UNREGISTERED'),
-      null,
-      { kind: 'failed', error: 'UNREGISTERED', tokenInvalid: true },
-    ],
-    [
-      400,
-      err(
-        'INVALID_ARGUMENT',
-        'INVALID_ARGUMENT',
-        'The registration token is not a valid FCM registration token',
-      ),
-      null,
-      {
-        kind: 'failed',
-        error: 'INVALID_ARGUMENT: The registration token is not a valid FCM registration token',
-        tokenInvalid: true,
-      },
-    ],
-    [
-      403,
-      err('PERMISSION_DENIED', 'SENDER_ID_MISMATCH'),
-      null,
-      { kind: 'failed', error: 'SENDER_ID_MISMATCH', tokenInvalid: true },
-    ],
-    [
-      400,
-      err('INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'bad ttl'),
-      null,
-      { kind: 'failed', error: 'INVALID_ARGUMENT: bad ttl', tokenInvalid: false },
-    ],
-    [
-      429,
-      err('RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
-      5000,
-      { kind: 'retry', error: 'QUOTA_EXCEEDED', delayMs: 5000 },
-    ],
-    [503, null, null, { kind: 'retry', error: 'HTTP 503', delayMs: null }],
-  ];
-  for (const [status, body, retryAfter, expected] of rows) {
-    assert.deepEqual(classifyResponse(status, body, retryAfter), expected, `HTTP ${status}`);
-  }
-});
+Deno.test(
+  'FCM answers are classified by who they are about: the device, the message, FCM or the project',
+  () => {
+    const fcm = (status: string, code: string, message = '') => ({
+      error: { status, message, details: [{ errorCode: code }] },
+    });
+    const google = (status: string, message: string, details: unknown[] = []) => ({
+      error: { status, message, details },
+    });
+    const info = (reason: string) => ({ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason });
+    const violation = (field: string) => ({
+      '@type': 'type.googleapis.com/google.rpc.BadRequest',
+      fieldViolations: [{ field, description: 'Invalid value' }],
+    });
+    const badToken = 'The registration token is not a valid FCM registration token';
+    const rows: [string, number, unknown, number | null, unknown][] = [
+      ['accepted', 200, null, null, { kind: 'sent' }],
+      ['accepted, whatever the body', 200, '<html>', null, { kind: 'sent' }],
+      // About the device token: the item fails and the donor is marked.
+      [
+        'unregistered',
+        404,
+        fcm('NOT_FOUND', 'UNREGISTERED'),
+        null,
+        { kind: 'failed', error: 'UNREGISTERED', tokenInvalid: true },
+      ],
+      [
+        'a malformed token',
+        400,
+        fcm('INVALID_ARGUMENT', 'INVALID_ARGUMENT', badToken),
+        null,
+        { kind: 'failed', error: `INVALID_ARGUMENT: ${badToken}`, tokenInvalid: true },
+      ],
+      [
+        'a token field refused',
+        400,
+        google('INVALID_ARGUMENT', 'bad token', [violation('message.token')]),
+        null,
+        { kind: 'failed', error: 'INVALID_ARGUMENT: bad token', tokenInvalid: true },
+      ],
+      [
+        "another sender's token",
+        403,
+        fcm('PERMISSION_DENIED', 'SENDER_ID_MISMATCH'),
+        null,
+        { kind: 'failed', error: 'SENDER_ID_MISMATCH', tokenInvalid: true },
+      ],
+      // About the message: the item fails alone.
+      [
+        'a malformed message',
+        400,
+        google('INVALID_ARGUMENT', 'bad ttl', [violation('message.android.ttl')]),
+        null,
+        { kind: 'failed', error: 'INVALID_ARGUMENT: bad ttl', tokenInvalid: false },
+      ],
+      [
+        'a message too big',
+        400,
+        fcm('INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Android message is too big'),
+        null,
+        { kind: 'failed', error: 'INVALID_ARGUMENT: Android message is too big', tokenInvalid: false },
+      ],
+      ['a 400 that is not JSON', 400, null, null, { kind: 'failed', error: 'HTTP 400', tokenInvalid: false }],
+      ['a request too large', 413, null, null, { kind: 'failed', error: 'HTTP 413', tokenInvalid: false }],
+      // FCM in trouble: the item waits, the run backs off.
+      [
+        'quota, with Retry-After',
+        429,
+        fcm('RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
+        5000,
+        { kind: 'retry', error: 'QUOTA_EXCEEDED', delayMs: 5000, minDelayMs: 60000 },
+      ],
+      [
+        'quota, without',
+        429,
+        null,
+        null,
+        { kind: 'retry', error: 'HTTP 429', delayMs: null, minDelayMs: 60000 },
+      ],
+      [
+        'unavailable, with Retry-After',
+        503,
+        fcm('UNAVAILABLE', 'UNAVAILABLE', 'The service is currently unavailable.'),
+        120000,
+        {
+          kind: 'retry',
+          error: 'UNAVAILABLE: The service is currently unavailable.',
+          delayMs: 120000,
+          minDelayMs: 0,
+        },
+      ],
+      [
+        'internal',
+        500,
+        fcm('INTERNAL', 'INTERNAL'),
+        null,
+        { kind: 'retry', error: 'INTERNAL', delayMs: null, minDelayMs: 0 },
+      ],
+      [
+        "a gateway's HTML",
+        502,
+        null,
+        null,
+        { kind: 'retry', error: 'HTTP 502', delayMs: null, minDelayMs: 0 },
+      ],
+      [
+        'a request time-out',
+        408,
+        null,
+        null,
+        { kind: 'retry', error: 'HTTP 408', delayMs: null, minDelayMs: 0 },
+      ],
+      // The access token: one refresh is worth a try.
+      [
+        'unauthenticated',
+        401,
+        google('UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
+        null,
+        {
+          kind: 'unauthenticated',
+          error: 'UNAUTHENTICATED: Request had invalid authentication credentials.',
+        },
+      ],
+      // The project: every message would get the same answer.
+      [
+        'APNs or web push credentials',
+        401,
+        fcm('UNAUTHENTICATED', 'THIRD_PARTY_AUTH_ERROR', 'Auth error from APNS or Web Push Service'),
+        null,
+        {
+          kind: 'refused',
+          error: 'THIRD_PARTY_AUTH_ERROR: Auth error from APNS or Web Push Service (HTTP 401)',
+        },
+      ],
+      [
+        'the API disabled',
+        403,
+        google('PERMISSION_DENIED', 'Firebase Cloud Messaging API has not been used', [
+          info('SERVICE_DISABLED'),
+        ]),
+        null,
+        {
+          kind: 'refused',
+          error: 'SERVICE_DISABLED: Firebase Cloud Messaging API has not been used (HTTP 403)',
+        },
+      ],
+      [
+        'the account without the right',
+        403,
+        google('PERMISSION_DENIED', 'Permission denied'),
+        null,
+        { kind: 'refused', error: 'PERMISSION_DENIED: Permission denied (HTTP 403)' },
+      ],
+      [
+        'no such project',
+        404,
+        google('NOT_FOUND', 'Requested entity was not found.'),
+        null,
+        { kind: 'refused', error: 'NOT_FOUND: Requested entity was not found. (HTTP 404)' },
+      ],
+      ['a redirect', 302, null, null, { kind: 'refused', error: 'HTTP 302' }],
+      ['a method FCM does not take', 405, '<html>', null, { kind: 'refused', error: 'HTTP 405' }],
+      [
+        'a message with a line break',
+        400,
+        google('INVALID_ARGUMENT', 'first\nsecond'),
+        null,
+        { kind: 'failed', error: 'INVALID_ARGUMENT: first second', tokenInvalid: false },
+      ],
+    ];
+    for (const [label, status, body, retryAfter, expected] of rows) {
+      assert.deepEqual(classifyResponse(status, body, retryAfter), expected, label);
+    }
+  },
+);
 
 Deno.test(
   'draining against the fake FCM: each result is reported, a 401 refreshes the token once',
@@ -223,7 +304,8 @@ Deno.test(
         now: () => NOW,
         random: () => 0.5,
       });
-      assert.deepEqual(first, { claimed: 5, sent: 2, failed: 2, retried: 1 });
+      // The throttled send makes the run back off; the others were already under way.
+      assert.deepEqual(first, { claimed: 5, sent: 2, failed: 2, retried: 1, released: 0, halted: 'backoff' });
       const byId = new Map(outbox.reported.map((o) => [o.id, o]));
       assert.deepEqual(byId.get(1), {
         kind: 'sent',

@@ -5,7 +5,16 @@
 //   FCM_SERVICE_ACCOUNT   the Firebase service account's JSON
 //   PUSH_SENDER_SECRET    the bearer token the schedule sends
 // SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY are provided by the platform.
-import { drainOutbox, parseServiceAccount, restOutbox, SenderConfigError } from '../_shared/fcm.ts';
+import {
+  createTokenSource,
+  drainOutbox,
+  type FetchLike,
+  parseServiceAccount,
+  restOutbox,
+  SenderConfigError,
+  type ServiceAccount,
+  type TokenSource,
+} from '../_shared/fcm.ts';
 
 const json = (status: number, body: unknown): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -17,6 +26,19 @@ function sameSecret(given: string, expected: string): boolean {
   let diff = a.length ^ b.length;
   for (let i = 0; i < Math.max(a.length, b.length); i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
   return diff === 0;
+}
+
+// The schedule calls every minute and an access token lasts an hour: kept in module scope,
+// a warm instance reuses its token across calls instead of asking Google for one each time.
+// A changed secret brings a new account, and with it a new token.
+let kept: { account: string; tokens: TokenSource } | null = null;
+// Looked up on every call, so the global fetch in use is the one called.
+const fetchNow: FetchLike = (url, init) => fetch(url, init);
+
+function tokensFor(account: ServiceAccount): TokenSource {
+  const key = JSON.stringify(account);
+  if (kept?.account !== key) kept = { account: key, tokens: createTokenSource(account, fetchNow, Date.now) };
+  return kept.tokens;
 }
 
 export async function handle(request: Request, env: (key: string) => string | undefined): Promise<Response> {
@@ -33,7 +55,12 @@ export async function handle(request: Request, env: (key: string) => string | un
   if (!sameSecret(given, secret)) return json(401, { error: 'unauthorized' });
   try {
     const account = parseServiceAccount(env('FCM_SERVICE_ACCOUNT'));
-    const result = await drainOutbox({ account, outbox: restOutbox(supabaseUrl, serviceKey, fetch), fetch });
+    const result = await drainOutbox({
+      account,
+      outbox: restOutbox(supabaseUrl, serviceKey, fetchNow),
+      fetch: fetchNow,
+      tokens: tokensFor(account),
+    });
     return json(200, result);
   } catch (error) {
     const line = error instanceof Error ? error.message : 'unknown error';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { ChangelogScreen } from './ChangelogScreen';
@@ -10,12 +11,14 @@ import shipped from './shippedPackages.json';
 import { DEVELOPERS } from './tables';
 import type { Developer } from './types';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('../../../core/frame/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
+const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../../platform/linking', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 const linking = jest.requireMock<{ openUrl: jest.Mock }>('../../../platform/linking');
@@ -118,5 +121,5 @@ test('the changelog titles each release by version and date and lists its items'
   expect(screen.getByText(/^النسخة 3\.0\.0، ١٤ /)).toBeTruthy();
   expect(screen.getByText('ودجت على الشاشة الرئيسية بالطلبات الجديدة.')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-  expect(mockRouter.replace).toHaveBeenCalledWith('/about');
+  expect(backOr).toHaveBeenCalledWith('/about');
 });

@@ -1,7 +1,6 @@
-import { useRouter } from 'expo-router';
+import { useBackOr } from '../../../core/frame/backNavigation';
 
 /** The information screens go back, or to the about screen when opened on their own. */
 export function useInfoBack(): () => void {
-  const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace('/about'));
+  return useBackOr('/about');
 }

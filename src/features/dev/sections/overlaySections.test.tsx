@@ -9,7 +9,6 @@ import { DialogsSection, SampleDialog, SampleSheet } from './DialogsSection';
 import { ListSection } from './ListSection';
 import { StatesSection } from './StatesSection';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -10,7 +10,6 @@ import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { syncDonorPause } from '../pendingPause';
 import { DonationSheet } from './DonationSheet';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -118,7 +117,7 @@ test('a registered donor offline gets the pending toast and the entry is saved',
 test('a refused week pause keeps the sheet open with the banner and hides the day fields', async () => {
   useDonorProfile.setState({ registered: true });
   const { AppError } = jest.requireActual<typeof import('../../../api/errors')>('../../../api/errors');
-  syncMock.mockRejectedValue(new AppError('E_NOT_FOUND'));
+  syncMock.mockRejectedValue(new AppError('E_RATE'));
   await renderKit(<Host allowPauseOnly />);
   await fireEvent.press(screen.getByTestId('donation-kind-week'));
   expect(screen.queryByTestId('donation-days')).toBeNull();
@@ -127,7 +126,9 @@ test('a refused week pause keeps the sheet open with the banner and hides the da
   expect(closed).not.toHaveBeenCalled();
   expect(useDonations.getState().entries).toEqual([]);
   expect(screen.getByTestId('donation-sheet')).toBeTruthy();
-  expect(await screen.findByText('الطلب غير موجود أو لم يعد متاحاً.')).toBeTruthy();
+  expect(
+    await screen.findByText('محاولات كثيرة من هذا الجهاز أو الشبكة. انتظر قليلاً ثم حاول مرة ثانية.'),
+  ).toBeTruthy();
 });
 
 test('a kept week choice whose row is gone selects nothing and cannot be saved', async () => {

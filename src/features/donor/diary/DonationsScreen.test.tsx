@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DAY_MS, formatDate } from '../../../core/domain';
 import { FEATURE_KEYS } from '../../../core/storage';
 import { useDonations } from '../../../core/stores';
+import { backOr } from '@test/core/backNavigation';
 import { envelope, loadStoreFrom } from '@test/core/stores';
 import { renderKit } from '@test/ui/renderKit';
 import { lightTheme } from '../../../theme';
@@ -10,13 +11,13 @@ import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { DonationsScreen } from './DonationsScreen';
 import { EligibilityCard } from './EligibilityCard';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../core/frame/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 
 const daysAgo = (days: number): string => new Date(Date.now() - days * DAY_MS).toISOString();
 
@@ -53,6 +54,8 @@ test('an empty diary shows the empty state and no eligibility card', async () =>
   expect(screen.getByText('ما سجّلت تبرع لحد الآن')).toBeTruthy();
   expect(screen.getByText('لما تتبرع سجّله هنا، ونحسبلك متى تكدر تتبرع مرة ثانية.')).toBeTruthy();
   expect(screen.queryByTestId('eligibility-card')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/donor');
 });
 
 test.each([

@@ -1,9 +1,9 @@
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { DONATION_KIND_LABEL, formatDate, formatNumber } from '../../../core/domain';
+import { useBackOr } from '../../../core/frame/backNavigation';
 import { useDonations, type DonationEntry } from '../../../core/stores';
 import { useTheme } from '../../../theme';
 import { Button } from '../../../ui/Button';
@@ -62,7 +62,7 @@ function DonationRow({
 
 /** The donation diary: how many donations, when the next may be, and every entry. */
 export function DonationsScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   const entries = useDonations((s) => s.entries);
   const remove = useDonations((s) => s.remove);
   const { now } = useEligibility();
@@ -75,7 +75,7 @@ export function DonationsScreen(): ReactElement {
       testID="donations-screen"
       title="تبرعاتي"
       subtitle="محفوظة على هذا الجهاز فقط."
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
+      onBack={back}
       footer={<Button label="سجّلت تبرع" onPress={() => setSheetOpen(true)} testID="donations-add" />}
     >
       {count === 0 ? (

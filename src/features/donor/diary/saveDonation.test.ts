@@ -42,8 +42,11 @@ test('not registered: the entry is saved and the server is never asked', async (
   expect(d.pauses).toEqual([]);
 });
 
-const failure = new AppError('E_NOT_FOUND');
+const failure = new AppError('E_RATE');
 const failureText = 'سجّلنا تبرعك، بس ما كدرنا نوقف التنبيهات: ';
+// The server forgot the donor: the words are of the donor's registration, never of a request.
+const donatedForgotten = 'سجّلنا تبرعك. تسجيلك كمتبرع انتهى على الخادم، ونوقف التنبيهات أول ما يرجع تسجيلك.';
+const weekForgotten = 'تسجيلك كمتبرع انتهى على الخادم. نوقف التنبيهات أول ما يرجع تسجيلك.';
 
 test.each<[string, DonationDraft, Sync, boolean, string | RegExp]>([
   ['donation paused', DONATION, 'paused', true, 'سجّلنا تبرعك. الله يجزيك خير.'],
@@ -53,6 +56,9 @@ test.each<[string, DonationDraft, Sync, boolean, string | RegExp]>([
   ['week paused', WEEK, 'paused', true, 'أوقفنا التنبيهات أسبوع.'],
   ['week offline', WEEK, 'pending', true, 'ما كدرنا نوصل للخادم. نوقف التنبيهات أول ما يرجع الإنترنت.'],
   ['week refused', WEEK, failure, false, /^(?!سجّلنا).+/],
+  ['donation, donor unknown to the server', DONATION, new AppError('E_NOT_FOUND'), true, donatedForgotten],
+  ['donation, donor token refused', DONATION, new AppError('E_TOKEN'), true, donatedForgotten],
+  ['week, donor unknown to the server', WEEK, new AppError('E_NOT_FOUND'), true, weekForgotten],
 ])('registered, %s', async (_name, draft, sync, ok, text) => {
   const d = deps(sync);
   const outcome = await saveDonation(draft, { now: NOW, registered: true }, d);

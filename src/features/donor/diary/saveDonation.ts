@@ -3,6 +3,7 @@
 import { errorMessage } from '../../../api/errors';
 import { cleanText, DAY_MS, type DonationKind } from '../../../core/domain';
 import { useDonations, type NewDonationEntry } from '../../../core/stores';
+import { isForgotten } from '../upkeep';
 import { syncDonorPause, type PauseSyncResult } from '../pendingPause';
 import { donationTime, NOTE_MAX, PAUSE_WEEK_DAYS, PLACE_MAX, type SheetChoice } from './diaryRules';
 
@@ -31,6 +32,9 @@ export const SAVE_TEXTS = {
   donatedPending: 'سجّلنا تبرعك. نوقف التنبيهات أول ما يرجع الإنترنت.',
   weekPending: 'ما كدرنا نوصل للخادم. نوقف التنبيهات أول ما يرجع الإنترنت.',
   donatedNotPaused: 'سجّلنا تبرعك، بس ما كدرنا نوقف التنبيهات: ',
+  // The server forgot the donor; the pause stays pending and follows the new registration.
+  donatedForgotten: 'سجّلنا تبرعك. تسجيلك كمتبرع انتهى على الخادم، ونوقف التنبيهات أول ما يرجع تسجيلك.',
+  weekForgotten: 'تسجيلك كمتبرع انتهى على الخادم. نوقف التنبيهات أول ما يرجع تسجيلك.',
 } as const;
 
 /** The diary entry the draft makes; the store gives it its id. */
@@ -57,6 +61,10 @@ export async function saveDonation(
     const result = await deps.syncPause(week ? now + PAUSE_WEEK_DAYS * DAY_MS : null, now);
     if (result === 'pending') text = week ? SAVE_TEXTS.weekPending : SAVE_TEXTS.donatedPending;
   } catch (error) {
+    // The pause stays pending: it is not lost, only waiting for the donor's registration.
+    if (isForgotten(error)) {
+      return { ok: true, text: week ? SAVE_TEXTS.weekForgotten : SAVE_TEXTS.donatedForgotten };
+    }
     if (week) return { ok: false, text: errorMessage(error) };
     text = SAVE_TEXTS.donatedNotPaused + errorMessage(error);
   }

@@ -2,17 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FEATURE_KEYS } from '../../../core/storage';
 import { useDonations } from '../../../core/stores';
+import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
 import { renderKit } from '@test/ui/renderKit';
 import { EligibilityScreen } from './EligibilityScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../core/frame/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 
 const SAFE_YES = new Set(['age', 'weight', 'well']);
 const IDS = [
@@ -57,4 +58,10 @@ test('safe answers give the all-clear; a changed answer moves the verdict; resta
   await fireEvent.press(screen.getByRole('button', { name: 'ابدأ من جديد' }));
   expect(title()).toBe('جاوبت على ٠ من ١٠');
   expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+});
+
+test('back falls back to the donor tab', async () => {
+  await renderKit(<EligibilityScreen />);
+  await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  expect(backOr).toHaveBeenCalledWith('/donor');
 });

@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { Fragment, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { useBackOr } from '../../../core/frame/backNavigation';
 import { useDonations } from '../../../core/stores';
 import { useTheme } from '../../../theme';
 import { Banner } from '../../../ui/Banner';
@@ -58,7 +58,7 @@ function QuestionRow({
 
 /** A short check before going to the blood bank; the answers live only while it is open. */
 export function EligibilityScreen(): ReactElement {
-  const router = useRouter();
+  const back = useBackOr('/donor');
   const donations = useDonations((s) => s.entries);
   const now = useNow();
   const [answers, setAnswers] = useState<Answers>({});
@@ -71,7 +71,7 @@ export function EligibilityScreen(): ReactElement {
       testID="eligibility-screen"
       title="هل أكدر أتبرع؟"
       subtitle="أسئلة قصيرة قبل ما تروح لمصرف الدم. ما نحفظ ولا نرسل أجوبتك."
-      onBack={() => (router.canGoBack() ? router.back() : router.replace('/donor'))}
+      onBack={back}
     >
       <View>
         {QUESTIONS.map((question, index) => (

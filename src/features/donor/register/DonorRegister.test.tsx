@@ -4,20 +4,22 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { AppError } from '../../../api/errors';
 import { createQueryClient } from '../../../core/query';
 import { useDonorProfile, useSettings } from '../../../core/stores';
+import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
 import { haptics } from '../../../ui/haptics';
 import { ToastProvider } from '../../../ui/toast/ToastProvider';
 import { registerDonor, updateDonor, type RegisterDonorResult } from '../lifecycle';
 import { DonorRegister } from './DonorRegister';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() };
+jest.mock('../../../core/frame/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 let mockParams: Record<string, string | undefined> = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams }));
 jest.mock('../lifecycle', () => ({ registerDonor: jest.fn(), updateDonor: jest.fn() }));
 const mockPush = { available: true };
 jest.mock('../../../core/services', () => ({ push: { isAvailable: () => mockPush.available } }));
@@ -52,7 +54,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
   mockPush.available = true;
-  mockRouter.canGoBack.mockReturnValue(true);
   useDonorProfile.setState({ registered: false, profile: null });
   useSettings.setState({ myBloodType: 'O-', defaultGovernorate: 'البصرة' });
 });
@@ -107,7 +108,7 @@ test.each<[RegisterDonorResult, string]>([
   expect(await screen.findByText(text)).toBeTruthy();
   expect(register).toHaveBeenCalledWith('O-', 'البصرة');
   expect(haptics.success).toHaveBeenCalledTimes(1);
-  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  expect(backOr.mock.calls).toEqual([['/donor']]);
 });
 
 test('a denied answer shows the settings banner and stays; a second try can still finish', async () => {
@@ -118,11 +119,11 @@ test('a denied answer shows the settings banner and stays; a second try can stil
     await screen.findByText('منعت التنبيهات للتطبيق. افتح الإعدادات، ثم الإشعارات، وفعّلها، بعدين ارجع هنا.'),
   ).toBeTruthy();
   expect(haptics.warning).toHaveBeenCalledTimes(1);
-  expect(mockRouter.back).not.toHaveBeenCalled();
+  expect(backOr).not.toHaveBeenCalled();
   register.mockResolvedValueOnce({ kind: 'registered', verified: true });
   await submit();
   expect(await screen.findByText('تم التسجيل. نبلغك لما أحد يحتاج زمرتك.')).toBeTruthy();
-  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  expect(backOr.mock.calls).toEqual([['/donor']]);
 });
 
 test('not granted: the message banner and no haptic', async () => {
@@ -142,13 +143,12 @@ test('a failure shows its sentence with an error haptic and keeps the choices', 
   await show();
   await submit();
   await waitFor(() => expect(haptics.error).toHaveBeenCalledTimes(1));
-  expect(mockRouter.back).not.toHaveBeenCalled();
+  expect(backOr).not.toHaveBeenCalled();
   expect(screen.getByTestId('donor-register-type-O-').props.accessibilityState?.checked).toBe(true);
 });
 
-test('edit mode updates the registration and, opened from a link, leaves for the donor tab', async () => {
+test('edit mode updates the registration and leaves, falling back to the donor tab', async () => {
   mockParams = { edit: '1' };
-  mockRouter.canGoBack.mockReturnValue(false);
   useDonorProfile.setState({
     registered: true,
     profile: { bloodType: 'B+', governorate: 'نينوى', prefs: null },
@@ -158,7 +158,7 @@ test('edit mode updates the registration and, opened from a link, leaves for the
   await submit();
   expect(await screen.findByText('انحفظ التعديل.')).toBeTruthy();
   expect(update).toHaveBeenCalledWith('B+', 'نينوى');
-  expect(mockRouter.replace).toHaveBeenCalledWith('/donor');
+  expect(backOr.mock.calls).toEqual([['/donor']]);
 });
 
 test('without push the button reads "احفظ" and the no-push subtitle is shown', async () => {

@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
+import { useBackOr } from '../../../core/frame/backNavigation';
 import { GOVERNORATES, type BloodType, type Governorate } from '../../../core/domain';
 import { queryKeys } from '../../../core/query';
 import { push } from '../../../core/services';
@@ -33,7 +34,7 @@ const GOVERNORATE_OPTIONS: readonly SelectOption<Governorate>[] = GOVERNORATES.m
 
 /** Chooses the blood type and governorate for donor alerts, or changes them once registered. */
 export function DonorRegister(): ReactElement {
-  const router = useRouter();
+  const leave = useBackOr('/donor');
   const toast = useToast();
   const queryClient = useQueryClient();
   const { edit } = useLocalSearchParams<{ edit?: string | string[] }>();
@@ -52,8 +53,6 @@ export function DonorRegister(): ReactElement {
   const [message, setMessage] = useState<string | null>(null);
   const [denied, setDenied] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-
-  const leave = (): void => (router.canGoBack() ? router.back() : router.replace('/donor'));
 
   const apply = (outcome: SubmitOutcome): void => {
     switch (outcome.kind) {

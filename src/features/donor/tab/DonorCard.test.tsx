@@ -9,8 +9,6 @@ import { lightTheme } from '../../../theme';
 import type { DonorState } from '../donorState';
 import { DonorCard, type DonorCardProps } from './DonorCard';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
-
 const HOUR = 3_600_000;
 const UNTIL = new Date(Date.now() + 5 * 24 * HOUR).toISOString();
 

@@ -12,7 +12,6 @@ import { pauseDonor, resubscribeDonor, unregisterDonor } from '../lifecycle';
 import type { DonorStatus } from '../useDonorStatus';
 import { MeScreen } from './MeScreen';
 
-jest.mock('react-native-reanimated', () => require('@test/ui/engineMocks').liveEngineMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

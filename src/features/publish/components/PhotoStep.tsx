@@ -12,9 +12,18 @@ import { useDisplayUri } from './useDisplayUri';
 export type PhotoStepProps = StepProps & {
   working: boolean;
   onPick: (source: 'camera' | 'gallery') => void;
+  /** Called each time the photo error is laid out. */
+  onErrorShown?: () => void;
 };
 
-export function PhotoStep({ draft, errors, working, onPick, locked = false }: PhotoStepProps): ReactElement {
+export function PhotoStep({
+  draft,
+  errors,
+  working,
+  onPick,
+  onErrorShown,
+  locked = false,
+}: PhotoStepProps): ReactElement {
   const theme = useTheme();
   const photo = draft.photo;
   const shown = useDisplayUri(photo?.uri ?? null);
@@ -89,6 +98,7 @@ export function PhotoStep({ draft, errors, working, onPick, locked = false }: Ph
           accessibilityLiveRegion="polite"
           aria-live="polite"
           testID="publish-photo-error"
+          onLayout={onErrorShown}
         >
           {error}
         </Text>

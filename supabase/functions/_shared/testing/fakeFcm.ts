@@ -1,27 +1,52 @@
 // A stand-in for Google's token endpoint and FCM's send endpoint, on loopback, for the
-// sender's tests under Deno and Node alike (both run node:http).
+// sender's tests under Deno and Node alike (both run node:http). Besides the answers FCM
+// gives on a good day it can misbehave: hang, trickle a body that never ends, drop the
+// connection, answer garbage, or refuse the whole project the way Google does.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** How the fake answers a send to one device token. */
+/** How the fake answers a send. */
 export type Behaviour =
   | 'ok'
+  // Answers about one device token.
   | 'unregistered'
   | 'invalid-token'
   | 'sender-mismatch'
+  // Answers about one message.
   | 'bad-message'
+  | 'too-big'
+  // FCM in trouble.
   | 'unavailable'
-  | { status: 429 | 500 | 503; retryAfter?: string };
+  | 'internal'
+  | { status: 429 | 500 | 503; retryAfter?: string }
+  // Refusals of the whole project: every message gets the same answer.
+  | 'unauthenticated'
+  | 'third-party-auth'
+  | 'permission-denied'
+  | 'service-disabled'
+  | 'project-not-found'
+  // A hostile peer.
+  | 'hang'
+  | 'endless-body'
+  | 'reset'
+  | { raw: number; body: string };
+
+/** How the fake token endpoint answers. */
+export type TokenBehaviour = 'ok' | 'hang' | 'endless-body' | 'reset' | { raw: number; body: string };
 
 export type FakeFcm = {
   url: string;
   tokenUri: string;
   /** Every accepted send, in order. */
   sent: { token: string; message: Record<string, unknown> }[];
-  /** Every send attempt, accepted or not. */
+  /** The device token of every send request that arrived, whatever it was answered. */
   attempts: string[];
   tokenRequests: { assertion: string }[];
+  /** How sends to this device token are answered. */
   behave(token: string, behaviour: Behaviour): void;
+  /** How every send is answered, whatever its token (null: each token's own behaviour). */
+  behaveForAll(behaviour: Behaviour | null): void;
+  tokenEndpoint(behaviour: TokenBehaviour): void;
   /** The next send is answered 401 once, as when an access token is revoked. */
   revokeAccessTokens(): void;
   close(): Promise<void>;
@@ -31,21 +56,12 @@ type SendBody = { message?: { token?: unknown } & Record<string, unknown> };
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    req.on('data', (c: Uint8Array) => chunks.push(c));
-    req.on('end', () => resolve(new TextDecoder().decode(concat(chunks))));
+    let text = '';
+    const decoder = new TextDecoder();
+    req.on('data', (c: Uint8Array) => (text += decoder.decode(c, { stream: true })));
+    req.on('end', () => resolve(text + decoder.decode()));
     req.on('error', reject);
   });
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function reply(
@@ -55,17 +71,148 @@ function reply(
   headers: Record<string, string> = {},
 ): void {
   res.writeHead(status, { 'content-type': 'application/json', ...headers });
-  res.end(JSON.stringify(body));
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-const fcmError = (status: number, state: string, code: string, message: string): unknown => ({
-  error: {
-    code: status,
-    message,
-    status: state,
-    details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code }],
-  },
+/** Headers, the start of a JSON error, then a space every few milliseconds for ever. */
+function trickle(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.write('{"error": ');
+  const timer = setInterval(() => res.write(' '), 5);
+  res.on('close', () => clearInterval(timer));
+}
+
+const googleError = (status: number, state: string, message: string, details?: unknown[]): unknown => ({
+  error: { code: status, message, status: state, ...(details ? { details } : {}) },
 });
+
+const fcmError = (status: number, state: string, code: string, message: string): unknown =>
+  googleError(status, state, message, [
+    { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: code },
+  ]);
+
+const errorInfo = (reason: string, domain: string, metadata: Record<string, string>): unknown => ({
+  '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
+  reason,
+  domain,
+  metadata,
+});
+
+// The bodies Google sends for each answer, as its documentation and its servers give them.
+const ANSWERS: Record<string, { status: number; body: unknown }> = {
+  unregistered: {
+    status: 404,
+    body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.'),
+  },
+  'invalid-token': {
+    status: 400,
+    body: fcmError(
+      400,
+      'INVALID_ARGUMENT',
+      'INVALID_ARGUMENT',
+      'The registration token is not a valid FCM registration token',
+    ),
+  },
+  'sender-mismatch': {
+    status: 403,
+    body: fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH', 'SenderId mismatch'),
+  },
+  'bad-message': {
+    status: 400,
+    body: googleError(
+      400,
+      'INVALID_ARGUMENT',
+      'Invalid value at \'message.android.ttl\' (type.googleapis.com/google.protobuf.Duration), "x"',
+      [
+        {
+          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+          fieldViolations: [{ field: 'message.android.ttl', description: 'Invalid value' }],
+        },
+      ],
+    ),
+  },
+  'too-big': {
+    status: 400,
+    body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Android message is too big'),
+  },
+  unavailable: {
+    status: 503,
+    body: fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE', 'The service is currently unavailable.'),
+  },
+  internal: { status: 500, body: fcmError(500, 'INTERNAL', 'INTERNAL', 'Internal error encountered.') },
+  unauthenticated: {
+    status: 401,
+    body: googleError(
+      401,
+      'UNAUTHENTICATED',
+      'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+    ),
+  },
+  'third-party-auth': {
+    status: 401,
+    body: fcmError(
+      401,
+      'UNAUTHENTICATED',
+      'THIRD_PARTY_AUTH_ERROR',
+      'Auth error from APNS or Web Push Service',
+    ),
+  },
+  'permission-denied': {
+    status: 403,
+    body: googleError(
+      403,
+      'PERMISSION_DENIED',
+      "Permission 'cloudmessaging.messages.create' denied on resource '//cloudresourcemanager.googleapis.com/projects/dalvor-test' (or it may not exist).",
+      [
+        errorInfo('IAM_PERMISSION_DENIED', 'cloudresourcemanager.googleapis.com', {
+          permission: 'cloudmessaging.messages.create',
+        }),
+      ],
+    ),
+  },
+  'service-disabled': {
+    status: 403,
+    body: googleError(
+      403,
+      'PERMISSION_DENIED',
+      'Firebase Cloud Messaging API has not been used in project 123456789 before or it is disabled. Enable it by visiting https://console.developers.google.com/apis/api/fcm.googleapis.com/overview?project=123456789 then retry.',
+      [
+        errorInfo('SERVICE_DISABLED', 'googleapis.com', {
+          service: 'fcm.googleapis.com',
+          consumer: 'projects/123456789',
+        }),
+      ],
+    ),
+  },
+  // No FcmError detail: it is the project, not a device, that is unknown.
+  'project-not-found': {
+    status: 404,
+    body: googleError(404, 'NOT_FOUND', 'Requested entity was not found.'),
+  },
+};
+
+/** Answers the misbehaviours a send and the token endpoint share; false when there is none. */
+function misbehave(
+  req: IncomingMessage,
+  res: ServerResponse,
+  behaviour: Behaviour | TokenBehaviour,
+): boolean {
+  if (behaviour === 'hang') return true;
+  if (behaviour === 'endless-body') {
+    trickle(res, 500);
+    return true;
+  }
+  if (behaviour === 'reset') {
+    req.socket.destroy();
+    return true;
+  }
+  if (typeof behaviour === 'object' && 'raw' in behaviour) {
+    res.writeHead(behaviour.raw, { 'content-type': 'text/html' });
+    res.end(behaviour.body);
+    return true;
+  }
+  return false;
+}
 
 export async function startFakeFcm(
   options: {
@@ -75,6 +222,8 @@ export async function startFakeFcm(
   } = {},
 ): Promise<FakeFcm> {
   const behaviours = new Map<string, Behaviour>();
+  let forAll: Behaviour | null = null;
+  let tokenBehaviour: TokenBehaviour = 'ok';
   const valid = new Set<string>();
   let issued = 0;
   let revokeNext = false;
@@ -83,99 +232,95 @@ export async function startFakeFcm(
     attempts: [],
     tokenRequests: [],
     behave: (token, behaviour) => void behaviours.set(token, behaviour),
+    behaveForAll: (behaviour) => {
+      forAll = behaviour;
+    },
+    tokenEndpoint: (behaviour) => {
+      tokenBehaviour = behaviour;
+    },
     revokeAccessTokens: () => {
       revokeNext = true;
     },
   };
+
+  const answerToken = async (req: IncomingMessage, res: ServerResponse, text: string): Promise<void> => {
+    const assertion = new URLSearchParams(text).get('assertion') ?? '';
+    fake.tokenRequests.push({ assertion });
+    if (misbehave(req, res, tokenBehaviour)) return;
+    const outage = options.tokenOutage?.() ?? null;
+    if (outage !== null) {
+      reply(res, outage, { error: 'backendError' });
+      return;
+    }
+    if (options.verify && !(await options.verify(assertion))) {
+      reply(res, 400, { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
+      return;
+    }
+    issued += 1;
+    const token = `access-${issued}`;
+    valid.add(token);
+    reply(res, 200, { access_token: token, expires_in: 3600, token_type: 'Bearer' });
+  };
+
+  const answerSend = (req: IncomingMessage, res: ServerResponse, text: string, project: string): void => {
+    let body: SendBody = {};
+    try {
+      body = JSON.parse(text) as SendBody;
+    } catch {
+      reply(res, 400, googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
+      return;
+    }
+    const token = typeof body.message?.token === 'string' ? body.message.token : '';
+    fake.attempts.push(token);
+    const behaviour = forAll ?? behaviours.get(token) ?? 'ok';
+    if (misbehave(req, res, behaviour)) return;
+    const bearer = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+    if (revokeNext) {
+      revokeNext = false;
+      valid.clear();
+    }
+    if (!valid.has(bearer)) {
+      const { status, body: refusal } = ANSWERS.unauthenticated!;
+      reply(res, status, refusal);
+      return;
+    }
+    if (behaviour === 'ok') {
+      fake.sent.push({ token, message: body.message ?? {} });
+      reply(res, 200, { name: `projects/${project}/messages/${fake.sent.length}` });
+      return;
+    }
+    if (typeof behaviour === 'string') {
+      const answer = ANSWERS[behaviour];
+      if (answer) {
+        reply(res, answer.status, answer.body);
+        return;
+      }
+    }
+    if (typeof behaviour === 'object' && 'status' in behaviour) {
+      const headers: Record<string, string> = behaviour.retryAfter
+        ? { 'retry-after': behaviour.retryAfter }
+        : {};
+      reply(
+        res,
+        behaviour.status,
+        fcmError(behaviour.status, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED', 'Quota exceeded'),
+        headers,
+      );
+      return;
+    }
+    reply(res, 500, { error: `the fake has no answer for ${JSON.stringify(behaviour)}` });
+  };
+
   const server = createServer((req, res) => {
     readBody(req).then(
       async (text) => {
-        if (req.method === 'POST' && req.url === '/token') {
-          const assertion = new URLSearchParams(text).get('assertion') ?? '';
-          fake.tokenRequests.push({ assertion });
-          const outage = options.tokenOutage?.() ?? null;
-          if (outage !== null) {
-            reply(res, outage, { error: 'backendError' });
-            return;
-          }
-          if (options.verify && !(await options.verify(assertion))) {
-            reply(res, 400, { error: 'invalid_grant' });
-            return;
-          }
-          issued += 1;
-          const token = `access-${issued}`;
-          valid.add(token);
-          reply(res, 200, { access_token: token, expires_in: 3600, token_type: 'Bearer' });
-          return;
-        }
+        if (req.method === 'POST' && req.url === '/token') return answerToken(req, res, text);
         const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(req.url ?? '');
         if (req.method !== 'POST' || !send) {
           reply(res, 404, { error: 'not found' });
           return;
         }
-        const bearer = (req.headers.authorization ?? '').replace(/^Bearer /, '');
-        if (revokeNext) {
-          revokeNext = false;
-          valid.clear();
-        }
-        if (!valid.has(bearer)) {
-          reply(
-            res,
-            401,
-            fcmError(
-              401,
-              'UNAUTHENTICATED',
-              'THIRD_PARTY_AUTH_ERROR',
-              'Request had invalid authentication credentials.',
-            ),
-          );
-          return;
-        }
-        const body = JSON.parse(text) as SendBody;
-        const token = typeof body.message?.token === 'string' ? body.message.token : '';
-        fake.attempts.push(token);
-        const behaviour = behaviours.get(token) ?? 'ok';
-        if (behaviour === 'ok') {
-          fake.sent.push({ token, message: body.message ?? {} });
-          reply(res, 200, { name: `projects/${send[1]}/messages/${fake.sent.length}` });
-        } else if (behaviour === 'unregistered') {
-          reply(res, 404, fcmError(404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.'));
-        } else if (behaviour === 'invalid-token') {
-          reply(
-            res,
-            400,
-            fcmError(
-              400,
-              'INVALID_ARGUMENT',
-              'INVALID_ARGUMENT',
-              'The registration token is not a valid FCM registration token',
-            ),
-          );
-        } else if (behaviour === 'sender-mismatch') {
-          reply(res, 403, fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH', 'SenderId mismatch'));
-        } else if (behaviour === 'bad-message') {
-          reply(
-            res,
-            400,
-            fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'Invalid value at message.android.ttl'),
-          );
-        } else if (behaviour === 'unavailable') {
-          reply(
-            res,
-            503,
-            fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE', 'The service is currently unavailable.'),
-          );
-        } else {
-          const headers: Record<string, string> = behaviour.retryAfter
-            ? { 'retry-after': behaviour.retryAfter }
-            : {};
-          reply(
-            res,
-            behaviour.status,
-            fcmError(behaviour.status, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED', 'Quota exceeded'),
-            headers,
-          );
-        }
+        answerSend(req, res, text, send[1] ?? '');
       },
       () => reply(res, 400, { error: 'bad body' }),
     );

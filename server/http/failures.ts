@@ -1,0 +1,41 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { asPgError } from '../db';
+import type { ServerLog } from '../log';
+import { BodyTooLarge } from './body';
+import { replyPostgrest, replyStorageError } from './replies';
+import { STORAGE_PREFIX, STORAGE_SOURCE } from './storageRoute';
+
+/** What a failure is logged under: storage as one, any other path as itself. */
+const sourceOf = (path: string): string =>
+  path.startsWith(STORAGE_PREFIX) ? STORAGE_SOURCE : `gateway ${path}`;
+
+/**
+ * The answer to a call that threw: a body past its limit is refused as too large; anything
+ * else is logged (scrubbed, shortages once per episode) and answered with a fixed server
+ * error. A reply already under way is only ended.
+ */
+export function replyToFailure(
+  log: ServerLog,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  error: unknown,
+): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  if (error instanceof BodyTooLarge) {
+    replyStorageError(res, 413, 'Payload too large', 'The request body is too large');
+    return;
+  }
+  const pgError = asPgError(error);
+  const cause = pgError
+    ? `${pgError.code} ${pgError.message}`
+    : error instanceof Error
+      ? error.name
+      : 'unknown error';
+  log.failure(sourceOf(path), `gateway ${req.method ?? ''} ${path} failed: ${cause}`, pgError?.code ?? null);
+  replyPostgrest(res, 500, 'XX000', 'Internal server error');
+}

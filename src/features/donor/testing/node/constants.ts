@@ -1,6 +1,0 @@
-import { devBuildConfig } from '../../../../../jest/core/devBuildConfig';
-
-// The build's extra values, as a development build with push configured carries them.
-const constants = { expoConfig: devBuildConfig({ fcm: true }) };
-
-export default constants;
