@@ -2,11 +2,12 @@
 //
 // Every byte of the bundle is downloaded with each over-the-air update and parsed at
 // start on low-end phones, and Metro keeps a module as soon as something imports it,
-// used or not. Four rules take such modules out: library modules the app provably does not
-// reach become empty ones (`unreachable` lists them with the reason), a package installed
-// in several copies is bundled once (`oneCopy`), a library that loads another whole gets
-// only the names it uses (`byName`), and a production build bundles the production side of
-// each development-only module (`productionSide`).
+// used or not. Two rules take such modules out: a few library modules whose whole content
+// the app never reaches become empty ones (`unreachable` lists them with the reason; the
+// check run's scripts/check-emptied-modules.mjs runs the production bundle's code around
+// each), and a production build bundles the production side of each development-only
+// module (`productionSide`). Third-party code itself is changed only through the package
+// manager, where it shows: package.json's `overrides` and the patches in patches/.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -43,19 +44,6 @@ const unreachable = [
     ending: '/node_modules/zod/v4/classic/from-json-schema.js',
   },
   {
-    // zod's JSON Schema writer (`z.toJSONSchema`, `schema.toJSONSchema()`, the Standard
-    // Schema `~standard.jsonSchema`) and the schema getters built on it (`.minLength`,
-    // `.format`, …). The schemas only hand it functions that run when one of those is
-    // called, and nothing in the app calls them: it validates, it never describes a schema.
-    ending: '/node_modules/zod/v4/core/json-schema-processors.js',
-  },
-  {
-    ending: '/node_modules/zod/v4/core/to-json-schema.js',
-  },
-  {
-    ending: '/node_modules/zod/v4/core/json-schema-generator.js',
-  },
-  {
     // react-native-svg's loaders of SVG markup and files (`SvgXml`, `SvgUri`, `SvgFromXml`,
     // `parse`, `fetchText`), re-exported from the package's root. The app and its icons
     // draw with the element components only.
@@ -80,37 +68,15 @@ const unreachable = [
     ending: '/node_modules/react-native-svg/lib/module/lib/extract/transformToRn.js',
   },
   {
-    // An AbortController for runtimes without one, which expo-notifications loads. React
-    // Native installs its own before any module of the app runs, and browsers have theirs,
-    // so it would install nothing.
-    ending: '/node_modules/abort-controller/polyfill.mjs',
-  },
-  {
     // Reanimated's layout animation presets (FadeIn, LinearTransition, Keyframe, …),
     // reached only through the package's root re-exports. The app sets no `entering`,
     // `exiting` or `layout` prop; the component code imports the few pieces it needs
-    // (shared transitions, the web keyframe runner) from their own files, which stay.
+    // (the web keyframe runner) from their own files, which stay.
     ending: '/node_modules/react-native-reanimated/lib/module/layoutReanimation/index.js',
   },
   {
     // The same index in the package's TypeScript sources, which Android builds resolve.
     ending: '/node_modules/react-native-reanimated/src/layoutReanimation/index.ts',
-  },
-  {
-    // Reanimated's shared element transitions: an animated component builds one only when
-    // it is given a `sharedTransitionTag`, which no component of the app is.
-    ending: '/node_modules/react-native-reanimated/src/layoutReanimation/SharedTransition.ts',
-  },
-  {
-    ending: '/node_modules/react-native-reanimated/lib/module/layoutReanimation/SharedTransition.js',
-  },
-  {
-    // Worklets' fetch, XMLHttpRequest and WebSocket for worklet runtimes, installed only in
-    // Worklets' bundle mode, which this app does not use (worklets travel as code strings).
-    ending: '/node_modules/react-native-worklets/src/networking/install.ts',
-  },
-  {
-    ending: '/node_modules/react-native-worklets/lib/module/networking/install.js',
   },
 ];
 
@@ -131,64 +97,10 @@ function productionSide(path) {
   return null;
 }
 
-/**
- * Packages bundled once, as seen from the package named: every import of them, wherever
- * it comes from, gets that package's copy. TanStack pins its packages to each other's exact
- * versions, so the installed react-query, its persistence provider and the storage
- * persister each brought a copy of the query core (two of them the same version): three
- * copies of its code, and three sets of its managers, where the library expects one.
- */
-const oneCopy = {
-  '@tanstack/query-core': '@tanstack/react-query',
-  '@tanstack/query-persist-client-core': '@tanstack/react-query-persist-client',
-  // expo-router keeps a copy of React Native's colour parser a patch release behind the one
-  // React Native and Reanimated use; the two files are the same code.
-  '@react-native/normalize-colors': 'react-native',
-};
-const oneCopyOrigin = Object.fromEntries(
-  Object.entries(oneCopy).map(([name, owner]) => [name, require.resolve(`${owner}/package.json`)]),
-);
-
-/**
- * A `require()` of a package, or an `import * as` read with computed names, tells the
- * shaking of unused exports that every export is used, so the whole package stays. Some
- * libraries load another that way for a handful of names: gesture-handler, Expo's modules
- * and Nitro take Reanimated and Worklets (they run without them), lucide's icons take
- * react-native-svg's shapes. From a loading module (`origins`), the package resolves to a
- * module of ours that re-exports those names (src/platform/byName), and the rest of the
- * package can be shaken.
- */
-const gestureLoader =
-  /\/react-native-gesture-handler\/(?:lib\/module|src)\/handlers\/gestures\/reanimatedWrapper\.[jt]s$/;
-const byName = [
-  { origins: [gestureLoader], moduleName: 'react-native-reanimated', bridge: 'reanimated.ts' },
-  {
-    origins: [
-      gestureLoader,
-      /\/expo-modules-core\/build\/worklets\/index\.js$/,
-      /\/react-native-nitro-modules\/(?:lib\/\w+|src)\/worklets\/installWorkletsSupport\.[jt]s$/,
-    ],
-    moduleName: 'react-native-worklets',
-    bridge: 'worklets.ts',
-  },
-  {
-    origins: [/\/lucide-react-native\/dist\/esm\/Icon\.mjs$/],
-    moduleName: 'react-native-svg',
-    bridge: 'svg.ts',
-  },
-].map((rule) => ({ ...rule, filePath: join(__dirname, 'src', 'platform', 'byName', rule.bridge) }));
-
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = context.originModulePath.replace(/\\/g, '/');
-  const named = byName.find(
-    (rule) => rule.moduleName === moduleName && rule.origins.some((loader) => loader.test(origin)),
-  );
-  if (named !== undefined) return { type: 'sourceFile', filePath: named.filePath };
-  const owner = oneCopyOrigin[moduleName];
-  const from = owner === undefined ? context : { ...context, originModulePath: owner };
-  const resolution = (upstream ?? context.resolveRequest)(from, moduleName, platform);
+  const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const path = resolution.filePath.replace(/\\/g, '/');
     if (unreachable.some((rule) => path.endsWith(rule.ending))) return { type: 'empty' };
@@ -197,5 +109,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+// For the tests: which modules the resolver empties (each must have its probe of the built
+// graph in scripts/check-emptied-modules.mjs).
+config.resolver.resolveRequest.emptied = unreachable.map((rule) => rule.ending);
 
 module.exports = config;

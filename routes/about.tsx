@@ -1,1 +1,1 @@
-export { AboutScreen as default } from '../src/features/app/screens';
+export { AboutScreen as default } from '../src/features/app/AboutScreen';

@@ -1,1 +1,1 @@
-export { ChangelogScreen as default } from '../src/features/app/screens';
+export { ChangelogScreen as default } from '../src/features/app/info/ChangelogScreen';

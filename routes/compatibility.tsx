@@ -1,1 +1,1 @@
-export { CompatibilityScreen as default } from '../src/features/donor/screens';
+export { CompatibilityScreen as default } from '../src/features/donor/CompatibilityScreen';

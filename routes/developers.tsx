@@ -1,1 +1,1 @@
-export { DevelopersScreen as default } from '../src/features/app/screens';
+export { DevelopersScreen as default } from '../src/features/app/info/DevelopersScreen';

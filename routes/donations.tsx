@@ -1,1 +1,1 @@
-export { DonationsScreen as default } from '../src/features/donor/screens';
+export { DonationsScreen as default } from '../src/features/donor/diary/DonationsScreen';

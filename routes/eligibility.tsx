@@ -1,1 +1,1 @@
-export { EligibilityScreen as default } from '../src/features/donor/screens';
+export { EligibilityScreen as default } from '../src/features/donor/questionnaire/EligibilityScreen';

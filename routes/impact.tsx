@@ -1,1 +1,1 @@
-export { ImpactScreen as default } from '../src/features/requests/screens';
+export { ImpactScreen as default } from '../src/features/requests/ImpactScreen';

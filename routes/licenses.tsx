@@ -1,1 +1,1 @@
-export { LicensesScreen as default } from '../src/features/app/screens';
+export { LicensesScreen as default } from '../src/features/app/info/LicensesScreen';

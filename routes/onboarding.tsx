@@ -1,1 +1,1 @@
-export { Onboarding as default } from '../src/features/app/screens';
+export { Onboarding as default } from '../src/features/app/Onboarding';

@@ -1,1 +1,1 @@
-export { PublishScreen as default } from '../src/features/publish/screens';
+export { PublishScreen as default } from '../src/features/publish/PublishScreen';

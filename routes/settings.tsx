@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '../src/features/app/screens';
+export { SettingsScreen as default } from '../src/features/app/SettingsScreen';

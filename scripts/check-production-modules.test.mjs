@@ -32,6 +32,7 @@ const check = (...dirs) => spawnSync(process.execPath, [script, ...dirs], { enco
 const shipped = [
   '/src/api/client.ts',
   '/src/widgets/register.ts',
+  '/src/core/zodSettings.ts',
   '/src/core/frame/RootLayout.tsx',
   '/src/push/push.ts',
   '/src/push/devOverride.production.ts',

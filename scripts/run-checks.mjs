@@ -203,12 +203,21 @@ async function webBundle() {
         ...privateTmp('prod'),
       },
     ).then(
-      (built) =>
+      async (built) =>
         built &&
-        check('no test or development-only module in production', 'node', [
-          'scripts/check-production-modules.mjs',
-          prodWebRoot,
-        ]),
+        (
+          await Promise.all([
+            check('no test or development-only module in production', 'node', [
+              'scripts/check-production-modules.mjs',
+              prodWebRoot,
+            ]),
+            // The library code beside each module the bundler empties, run as the export built it.
+            check('the production bundle works around its emptied modules', 'node', [
+              'scripts/check-emptied-modules.mjs',
+              prodWebRoot,
+            ]),
+          ])
+        ).every(Boolean),
     ),
   ]);
   return built.every(Boolean);

@@ -1,23 +1,35 @@
-// Requests-tab benchmark: builds the production web target, serves it from the local
-// backend with 1000 approved requests in one governorate, and measures in headless
-// Chromium (a) navigation to the first visible row, (b) the longest main-thread task
-// while scrolling to the end of the list and (c) the JS heap after scrolling.
-import { execFileSync } from 'node:child_process';
+// Requests-tab benchmark: the production web export (bench/exports.ts), served from the
+// local backend with 1000 approved requests in one governorate, loaded in headless
+// Chromium at normal speed and with the CPU slowed four times (CDP's CPU throttling).
+//   npx tsx bench/board/run.ts            (RUNS=5 loads per speed)
+// For each speed it prints (a) the time from navigation to the first frame that draws a
+// row, (b) the main-thread tasks over 50 ms from that frame on, (c) the longest gap between
+// two frames (requestAnimationFrame) while the list is scrolled to its end, and (d) the JS
+// heap after scrolling; the goal is judged at 4×, on every load.
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../../server/index';
 import type { Db } from '../../server/db';
+import { chromiumPath, median, outDir, root, runExports, type Export } from '../exports';
 
-const root = join(__dirname, '..', '..');
-const out = join(root, 'dist-bench-board');
+const work = join(root, '.cache', 'bench-board');
 const runs = Number(process.env.RUNS ?? 5);
 // The build must know the backend's address, so the server takes a fixed port.
 const port = Number(process.env.BENCH_PORT ?? 8797);
 const GOVERNORATE = 'المثنى';
 const COUNT = 1000;
-const LONG_TASK_MS = 50;
+const LONG_MS = 50;
+const RATES = [1, 4] as const;
+const GOAL_RATE = 4;
+
+const build: Export = {
+  name: 'app-web',
+  project: root,
+  platform: 'web',
+  env: { DALVOR_SUPABASE_URL: `http://localhost:${port}` },
+};
 
 async function seed(db: Db): Promise<void> {
   await db.query(
@@ -38,73 +50,95 @@ async function seed(db: Db): Promise<void> {
 
 type Run = {
   firstRowMs: number;
-  longestScrollTaskMs: number;
-  longTasksAfterPaint: number;
+  /** Tasks over LONG_MS from the first frame with a row on. */
+  longTasks: number;
+  longestTaskMs: number;
+  longestFrameGapMs: number;
   heapMiB: number;
   rows: number;
 };
 
 type LongTask = { start: number; duration: number };
+type Probe = { __longTasks: LongTask[]; __firstRowAt?: number };
 
-// Runs in the page before the app: keeps every long task with its start time.
-function observeLongTasks(): void {
-  const w = window as unknown as { __longTasks: LongTask[] };
+// Runs in the page before the app: keeps every long task with its start time, and the time
+// of the first frame that draws a request row.
+function observePage(): void {
+  const w = window as unknown as Probe;
   w.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const look = (): void => {
+    const row = document.querySelector('[data-testid^="request-"]');
+    const box = row?.getBoundingClientRect();
+    if (box !== undefined && box.width > 0 && box.height > 0) w.__firstRowAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
-/** Scrolls the list to its end, waiting for it to grow, and gives the number of rows drawn. */
-async function scrollToEnd(page: Page): Promise<number> {
+/**
+ * Scrolls the list to its end, one step a frame, waiting for it to grow; gives the number
+ * of rows drawn and the longest gap between two frames meanwhile.
+ */
+async function scrollToEnd(page: Page): Promise<{ rows: number; longestGapMs: number }> {
   return page.evaluate(async () => {
     const list = document.querySelector('[data-testid="requests-list"]') as HTMLElement;
-    const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
     let still = 0;
     let last = -1;
+    let previous = await frame();
+    let longestGapMs = 0;
     while (still < 30) {
       list.scrollTop += 600;
-      await frame();
+      const now = await frame();
+      longestGapMs = Math.max(longestGapMs, now - previous);
+      previous = now;
       const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       still = end && list.scrollHeight === last ? still + 1 : 0;
       last = list.scrollHeight;
     }
-    // The last row drawn tells how far the list went, whatever the virtualiser kept.
     const ids = [...document.querySelectorAll('[data-testid^="request-"]')]
       .map((node) => node.getAttribute('data-testid') ?? '')
       .filter((id) => /^request-[0-9a-f-]{36}$/.test(id));
-    return ids.length;
+    return { rows: ids.length, longestGapMs };
   });
 }
 
-async function once(browser: Browser, url: string, prefs: [string, string]): Promise<Run> {
+async function once(browser: Browser, url: string, prefs: [string, string], rate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 }, locale: 'ar-IQ' });
   // The TypeScript loader names functions with a helper of its own; the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   await context.addInitScript(([key, value]) => {
     if (!localStorage.getItem(key)) localStorage.setItem(key, value);
   }, prefs);
-  await context.addInitScript(observeLongTasks);
+  await context.addInitScript(observePage);
   const page = await context.newPage();
-  const started = performance.now();
-  await page.goto(`${url}/requests`);
-  await page.locator('[data-testid^="request-"]').first().waitFor({ state: 'visible' });
-  const firstRowMs = performance.now() - started;
-  const { scrollFrom, paint } = await page.evaluate(() => ({
-    scrollFrom: performance.now(),
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-  }));
-  const rows = await scrollToEnd(page);
-  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${url}/requests`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as Probe).__firstRowAt !== undefined, null, {
+    polling: 100,
+    timeout: 120_000,
+  });
+  const { rows, longestGapMs } = await scrollToEnd(page);
+  const { tasks, firstRowAt } = await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    return { tasks: w.__longTasks, firstRowAt: w.__firstRowAt ?? 0 };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
+  // A task that began before the row was drawn and ran on past it held back that frame.
+  const after = tasks.filter((t) => t.start + t.duration > firstRowAt && t.duration > LONG_MS);
   return {
-    firstRowMs,
-    longestScrollTaskMs: Math.max(0, ...tasks.filter((t) => t.start >= scrollFrom).map((t) => t.duration)),
-    longTasksAfterPaint: tasks.filter((t) => t.start >= paint && t.duration > LONG_TASK_MS).length,
+    firstRowMs: firstRowAt,
+    longTasks: after.length,
+    longestTaskMs: Math.max(0, ...after.map((t) => t.duration)),
+    longestFrameGapMs: longestGapMs,
     heapMiB: heap.usedSize / 1048576,
     rows,
   };
@@ -131,56 +165,68 @@ async function prefsEntry(browser: Browser, url: string): Promise<[string, strin
   return entry;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+function report(rate: number, results: Run[]): void {
+  const pick = (f: (r: Run) => number): number[] => results.map(f);
+  const figure = (values: number[], unit: string): string =>
+    `${median(values).toFixed(0)}${unit} (worst ${Math.max(...values).toFixed(0)}${unit})`;
+  const tasks = pick((r) => r.longTasks);
+  const gaps = pick((r) => r.longestFrameGapMs);
+  console.log(`  ${rate}× CPU:`);
+  console.log(
+    `    (a) navigation to the first frame with a row: ${figure(
+      pick((r) => r.firstRowMs),
+      ' ms',
+    )}`,
+  );
+  console.log(
+    `    (b) tasks over ${LONG_MS} ms from that frame on: ${figure(tasks, '')},` +
+      ` the longest ${figure(
+        pick((r) => r.longestTaskMs),
+        ' ms',
+      )}`,
+  );
+  console.log(`    (c) longest frame gap while scrolling to the end: ${figure(gaps, ' ms')}`);
+  console.log(`    (d) JS heap after scrolling, after GC: ${median(pick((r) => r.heapMiB)).toFixed(1)} MiB`);
+  console.log(
+    `    rows in the page at the end: ${median(pick((r) => r.rows))}` +
+      ' (the list keeps only the rows near the window; the server lists at most 200 live requests)',
+  );
+  if (rate === GOAL_RATE) {
+    const met = Math.max(...tasks) === 0 && Math.max(...gaps) <= LONG_MS;
+    console.log(
+      `    goal: no task over ${LONG_MS} ms after the first row and no frame gap over ${LONG_MS} ms,` +
+        ` in every load: ${met ? 'met' : 'not met'}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        DALVOR_VARIANT: 'production',
-        DALVOR_SUPABASE_URL: `http://localhost:${port}`,
-      },
-    });
-  }
-  const server = await startServer({ port, dataDir: null, webRoot: out, seed: false });
+  if (process.env.BENCH_SKIP_BUILD !== '1') await runExports(work, [build]);
+  const server = await startServer({ port, dataDir: null, webRoot: outDir(work, build), seed: false });
   await seed(server.db);
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
-  const results: Run[] = [];
+  const results = new Map<number, Run[]>();
   try {
     const prefs = await prefsEntry(browser, server.url);
-    for (let i = 0; i < runs; i++) results.push(await once(browser, server.url, prefs));
+    for (const rate of RATES) {
+      const list: Run[] = [];
+      for (let i = 0; i < runs; i++) list.push(await once(browser, server.url, prefs, rate));
+      results.set(rate, list);
+    }
   } finally {
     await browser.close();
     await server.close();
   }
-  const pick = (f: (r: Run) => number): number[] => results.map(f);
-  const longest = pick((r) => r.longestScrollTaskMs);
-  console.log(`requests tab, ${COUNT} approved requests in ${GOVERNORATE}, ${runs} cold loads (medians):`);
-  console.log(`  (a) navigation to first visible row: ${median(pick((r) => r.firstRowMs)).toFixed(0)} ms`);
   console.log(
-    `  (b) longest main-thread task while scrolling to the end: ${median(longest).toFixed(0)} ms` +
-      ` (worst run ${Math.max(...longest).toFixed(0)} ms)`,
+    `\nrequests tab, ${COUNT} approved requests in ${GOVERNORATE}, ${runs} cold loads per speed (medians):`,
   );
-  console.log(
-    `      tasks over ${LONG_TASK_MS} ms after first paint: ${median(pick((r) => r.longTasksAfterPaint))}`,
-  );
-  console.log(`  (c) JS heap after scrolling, after GC: ${median(pick((r) => r.heapMiB)).toFixed(1)} MiB`);
-  console.log(
-    `  rows drawn at the end: ${median(pick((r) => r.rows))} (the server lists at most 200 live requests)`,
-  );
+  for (const [rate, list] of results) report(rate, list);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

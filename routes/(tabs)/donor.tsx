@@ -1,1 +1,1 @@
-export { MeScreen as default } from '../../src/features/donor/screens';
+export { MeScreen as default } from '../../src/features/donor/tab/MeScreen';

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../../src/features/requests/screens';
+export { HomeScreen as default } from '../../src/features/requests/HomeScreen';

@@ -1,1 +1,1 @@
-export { MineScreen as default } from '../../src/features/mine/screens';
+export { MineScreen as default } from '../../src/features/mine/MineScreen';

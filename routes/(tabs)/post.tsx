@@ -1,1 +1,1 @@
-export { PostTab as default } from '../../src/features/publish/screens';
+export { PostTab as default } from '../../src/features/publish/PostTab';

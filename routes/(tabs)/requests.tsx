@@ -1,1 +1,1 @@
-export { RequestsScreen as default } from '../../src/features/requests/screens';
+export { RequestsScreen as default } from '../../src/features/requests/RequestsScreen';

@@ -1,1 +1,1 @@
-export { DonorRegister as default } from '../../src/features/donor/screens';
+export { DonorRegister as default } from '../../src/features/donor/register/DonorRegister';

@@ -1,1 +1,1 @@
-export { OwnedPage as default } from '../../src/features/mine/screens';
+export { OwnedPage as default } from '../../src/features/mine/OwnedPage';

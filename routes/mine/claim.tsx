@@ -1,1 +1,1 @@
-export { ClaimScreen as default } from '../../src/features/mine/screens';
+export { ClaimScreen as default } from '../../src/features/mine/ClaimScreen';

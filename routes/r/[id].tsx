@@ -1,1 +1,1 @@
-export { SharedLink as default } from '../../src/features/requests/screens';
+export { SharedLink as default } from '../../src/features/requests/SharedLink';

@@ -1,1 +1,1 @@
-export { RequestPage as default } from '../../src/features/requests/screens';
+export { RequestPage as default } from '../../src/features/requests/RequestPage';

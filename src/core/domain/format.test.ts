@@ -84,3 +84,23 @@ describe('on this engine', () => {
     }
   });
 });
+
+describe('the date formatters of the engine', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('are made on their first use, once each, not when the module loads', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./format')>('./format');
+      expect(made).not.toHaveBeenCalled();
+      const today = Date.UTC(2026, 0, 5);
+      expect(fresh.formatDate('2026-01-01T09:00:00Z', today)).toBe('١ كانون الثاني');
+      // The zone check and the one formatter this date needs.
+      expect(made).toHaveBeenCalledTimes(2);
+      fresh.formatDate('2026-01-02T09:00:00Z', today);
+      expect(made).toHaveBeenCalledTimes(2);
+    });
+  });
+});

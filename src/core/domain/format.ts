@@ -63,7 +63,7 @@ export function hasBaghdadZone(): boolean {
 
 type InstantFormatter = (ms: number) => string;
 
-function makeFormatter(options: Intl.DateTimeFormatOptions, zoneSupported: boolean): InstantFormatter {
+function buildFormatter(options: Intl.DateTimeFormatOptions, zoneSupported: boolean): InstantFormatter {
   if (zoneSupported) {
     try {
       const inZone = new Intl.DateTimeFormat(LOCALE, { ...options, timeZone: BAGHDAD_TIME_ZONE });
@@ -75,6 +75,18 @@ function makeFormatter(options: Intl.DateTimeFormatOptions, zoneSupported: boole
   // Shifting the instant by three hours and reading it as UTC shows the Baghdad wall clock.
   const inUtc = new Intl.DateTimeFormat(LOCALE, { ...options, timeZone: 'UTC' });
   return (ms) => inUtc.format(ms + BAGHDAD_OFFSET_MS);
+}
+
+// A date formatter of the engine is costly to make (it loads the locale's and the zone's
+// data), and the app makes its formatters when it starts: each is made on its first use.
+function makeFormatter(options: Intl.DateTimeFormatOptions, zoneSupported: () => boolean): InstantFormatter {
+  let format: InstantFormatter | null = null;
+  return (ms) => (format ??= buildFormatter(options, zoneSupported()))(ms);
+}
+
+function once<T>(read: () => T): () => T {
+  let value: { read: T } | null = null;
+  return () => (value ??= { read: read() }).read;
 }
 
 const numberFormat = new Intl.NumberFormat(LOCALE);
@@ -138,7 +150,8 @@ export type DateFormatters = {
  * offers; passing false forces the shifted-UTC path that devices without the zone take.
  */
 export function createFormatters(options: { zoneSupported?: boolean } = {}): DateFormatters {
-  const zoneSupported = options.zoneSupported ?? hasBaghdadZone();
+  const given = options.zoneSupported;
+  const zoneSupported = given === undefined ? once(hasBaghdadZone) : () => given;
   const weekdayDate = makeFormatter({ weekday: 'long', day: 'numeric', month: 'long' }, zoneSupported);
   const weekdayHour = makeFormatter({ weekday: 'long', hour: 'numeric' }, zoneSupported);
   const shortDate = makeFormatter({ day: 'numeric', month: 'long' }, zoneSupported);
@@ -180,7 +193,13 @@ export function createFormatters(options: { zoneSupported?: boolean } = {}): Dat
     }
   };
 
-  return { zoneSupported, formatDate, neededWhenText };
+  return {
+    get zoneSupported() {
+      return zoneSupported();
+    },
+    formatDate,
+    neededWhenText,
+  };
 }
 
 const defaultFormatters = createFormatters();

@@ -24,6 +24,16 @@ const keyOf = (request: PublicRequest): string => request.id;
 
 const OFFLINE: EmptyReason = { kind: 'failed', error: new AppError('E_OFFLINE') };
 
+// Rows are drawn a few at a time, each batch its own short task, so a phone's script thread
+// is never held long enough to drop frames or delay a touch while the list fills or scrolls:
+// the first screenful at once, then batches of three, keeping about two screens either side.
+const LIST_WINDOW = {
+  initialNumToRender: 6,
+  maxToRenderPerBatch: 3,
+  updateCellsBatchingPeriod: 50,
+  windowSize: 21,
+} as const;
+
 /** The ids of the requests managed on this device, for a lookup per row. */
 function useMineIds(): ReadonlySet<string> {
   const entries = useMine((state) => state.entries);
@@ -129,6 +139,7 @@ export function RequestsScreen(): ReactElement {
         }
         contentContainerStyle={{ paddingBottom: theme.space['2xl'] }}
         keyboardShouldPersistTaps="handled"
+        {...LIST_WINDOW}
       />
     </Screen>
   );

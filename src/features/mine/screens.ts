@@ -1,3 +1,0 @@
-export { ClaimScreen } from './ClaimScreen';
-export { MineScreen } from './MineScreen';
-export { OwnedPage } from './OwnedPage';

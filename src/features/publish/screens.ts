@@ -1,2 +1,0 @@
-export { PublishScreen } from './PublishScreen';
-export { PostTab } from './PostTab';
