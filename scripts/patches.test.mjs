@@ -184,3 +184,18 @@ for (const { name, files, absent, failure, appUses, config } of leftOut) {
       assert.ok(!appUses.some((pattern) => pattern.test(read(join(root, file)))), file);
   });
 }
+
+// The intent launcher's table of settings screens (some two hundred action names) is patched
+// into a module of its own that the package's root re-exports, so a bundle that never reads the
+// table leaves it out; the app writes the few action names it opens in its own adapters.
+test("the intent launcher's table of settings screens is a module of its own, re-exported whole", () => {
+  const build = join(modules, 'expo-intent-launcher', 'build');
+  const rootText = read(join(build, 'IntentLauncher.js'));
+  assert.match(rootText, /^export \{ ActivityAction \} from '\.\/ActivityAction';$/m, 'run npm install');
+  assert.doesNotMatch(rootText, /ActivityAction\["/, 'the table is still beside the functions');
+  const table = read(join(build, 'ActivityAction.js'));
+  const names = [...table.matchAll(/ActivityAction\["([A-Z_0-9]+)"\] = "([\w.]+)"/g)];
+  assert.ok(names.length > 100, 'the moved table lost its entries');
+  const wanted = ['MANAGE_UNKNOWN_APP_SOURCES', 'SECURITY_SETTINGS', 'APP_NOTIFICATION_SETTINGS'];
+  for (const name of wanted) assert.ok(names.some(([, key]) => key === name), name);
+});
