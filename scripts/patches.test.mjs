@@ -197,5 +197,9 @@ test("the intent launcher's table of settings screens is a module of its own, re
   const names = [...table.matchAll(/ActivityAction\["([A-Z_0-9]+)"\] = "([\w.]+)"/g)];
   assert.ok(names.length > 100, 'the moved table lost its entries');
   const wanted = ['MANAGE_UNKNOWN_APP_SOURCES', 'SECURITY_SETTINGS', 'APP_NOTIFICATION_SETTINGS'];
-  for (const name of wanted) assert.ok(names.some(([, key]) => key === name), name);
+  for (const name of wanted)
+    assert.ok(
+      names.some(([, key]) => key === name),
+      name,
+    );
 });
