@@ -3,8 +3,8 @@
 // bootstrap configures the remote-procedure layer before anything calls through it.
 export { appConfig } from '../core/config/appConfig';
 export { supabase } from './client';
-export { AppError, errorMessage, FIELD_LABELS, isAppError } from './errors';
-export type { AppErrorCode, FieldKey } from './errors';
+export { AppError, errorMessage, FIELD_LABELS, isAppError } from '../core/errors';
+export type { AppErrorCode, FieldKey } from '../core/errors';
 export * from './requests';
 export * from './publish';
 export { uploadPaper } from './paper';
@@ -13,8 +13,8 @@ export * from './donor';
 export * from './app';
 export * from './subscription';
 export { setDroppedItemSink } from './sinks';
-export { isUuid } from './uuid';
-export * from './schemas';
+export { isUuid } from '../core/schemas/uuid';
+export * from '../core/schemas';
 export {
   persistOptions,
   PERSIST,

@@ -47,7 +47,7 @@ describe('the API surface', () => {
       donor: jest.requireActual('./donor'),
       app: jest.requireActual('./app'),
       subscription: jest.requireActual('./subscription'),
-      schemas: jest.requireActual('./schemas'),
+      schemas: jest.requireActual('../core/schemas'),
     };
     const missing = Object.entries(passedOn).flatMap(([module, exports]) =>
       Object.entries(exports)

@@ -9,7 +9,7 @@ import { Icon } from '../../ui';
 import { haptics } from '../../ui/haptics';
 import { useIsOnline } from '../query';
 import { useDonations } from '../stores';
-import { useTabGroupVisits } from './backNavigation';
+import { useTabGroupVisits } from '../navigation/backNavigation';
 import { PublishIcon } from './PublishIcon';
 import { TAB_ICONS } from './tabIcons';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppError, errorMessage } from '../../api/errors';
+import { AppError, errorMessage } from '../errors';
 import { ThemeProvider } from '../../theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { reportError } from './reporter';

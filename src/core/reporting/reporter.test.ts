@@ -1,6 +1,6 @@
-import { AppError } from '../../api/errors';
+import { AppError } from '../errors';
 import { callRpc } from '../../api/rpc';
-import { okResult } from '../../api/schemas';
+import { okResult } from '../schemas';
 import {
   LOGGER_LIMITS,
   reportError,

@@ -1,6 +1,6 @@
-import { isAppError } from '../../api/errors';
+import { isAppError } from '../errors';
 import { callRpc } from '../../api/rpc';
-import { okResult } from '../../api/schemas';
+import { okResult } from '../schemas';
 import { appText, userAgentText } from './platformFacts';
 import { scrub } from './scrub';
 

@@ -16,7 +16,7 @@ import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../.
 import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { appState } from '../appState';
 import { SERVICES_CONFIG } from '../config';
-import { forgetShownTabGroups } from '../frame/backNavigation';
+import { forgetShownTabGroups } from '../navigation/backNavigation';
 import { checkPreviousSession, markSessionBackground, markSessionForeground } from '../reporting';
 import {
   type AppLifecycleState,

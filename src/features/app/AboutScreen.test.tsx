@@ -12,7 +12,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));

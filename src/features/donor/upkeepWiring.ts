@@ -2,7 +2,7 @@
 // wrappers and the key-value store. The slots and the failure time live in memory, so a
 // new process starts with no run in flight and no cooldown.
 import { donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
-import { AppError } from '../../api/errors';
+import { AppError } from '../../core/errors';
 import { fcmSubscription, type FcmSubscription } from '../../api/subscription';
 import { appState, safe } from '../../core/appState';
 import { isFcmConfigured } from '../../core/config';

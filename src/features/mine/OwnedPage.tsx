@@ -1,10 +1,10 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { errorMessage, isAppError } from '../../api/errors';
-import type { OwnerRequest, PublicRequest } from '../../api/schemas';
-import { isUuid } from '../../api/uuid';
-import { useBackOr } from '../../core/frame/backNavigation';
+import { errorMessage, isAppError } from '../../core/errors';
+import type { OwnerRequest, PublicRequest } from '../../core/schemas';
+import { isUuid } from '../../core/schemas/uuid';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { push } from '../../core/services';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus } from '../../ui/helpers';

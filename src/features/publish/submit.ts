@@ -2,9 +2,9 @@
 // never retried automatically, yet its reply can be lost; before every create the draft
 // records that the outcome is unknown, and the next send replays the create with the same
 // paper path, which the backend answers with the request it already made.
-import { errorMessage, isAppError } from '../../api/errors';
+import { errorMessage, isAppError } from '../../core/errors';
 import type { NewRequest } from '../../api/publish';
-import type { CreatedRequest } from '../../api/schemas';
+import type { CreatedRequest } from '../../core/schemas';
 import type { PaperUpload, PublishDraft } from './draft';
 import { FIELD_STEP, isDraftField, type DraftErrors } from './validation';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { formatPhone, NEED_LABEL_LONG, neededWhenText, timeAgo, type BloodType } from '../../core/domain';
 import { useTheme } from '../../theme';
 import { Badge } from '../../ui/Badge';

@@ -2,9 +2,9 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppError, errorMessage, isAppError } from '../../api/errors';
-import { isUuid } from '../../api/uuid';
-import { useBackOr } from '../../core/frame/backNavigation';
+import { AppError, errorMessage, isAppError } from '../../core/errors';
+import { isUuid } from '../../core/schemas/uuid';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { useIsOnline } from '../../core/query';
 import { useDonorProfile, useSettings } from '../../core/stores';
 import { push } from '../../core/services';

@@ -21,7 +21,7 @@ import {
   markGoing,
   reportRequest,
 } from '../../api';
-import type { HomeSummary, ImpactStats, PublicRequest, RequestStats } from '../../api/schemas';
+import type { HomeSummary, ImpactStats, PublicRequest, RequestStats } from '../../core/schemas';
 import { PERSIST, queryKeys } from '../../core/query';
 import type { BloodType, Governorate, ReportReason } from '../../core/domain';
 import { useMarks } from './marks';

@@ -2,7 +2,7 @@
 // shows or sends about one. No state and no input or output, so the home tab, the requests
 // tab, the request page and the share card say the same thing at the same instant.
 import { brand } from '../../../shared/brand/brand';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import {
   BAGS,
   canDonate,

@@ -1,8 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppError } from '../../../api/errors';
-import type { DonorView } from '../../../api/schemas';
+import { AppError } from '../../../core/errors';
+import type { DonorView } from '../../../core/schemas';
 import { createQueryClient, queryKeys } from '../../../core/query';
 import { donorWire } from '@test/api/schemaFixtures';
 import { renderKit } from '@test/ui/renderKit';

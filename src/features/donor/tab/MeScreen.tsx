@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { errorMessage } from '../../../api/errors';
+import { errorMessage } from '../../../core/errors';
 import { formatBloodType } from '../../../core/domain';
 import { queryKeys } from '../../../core/query';
 import { push } from '../../../core/services';

@@ -2,7 +2,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { OwnerRequest } from '../../../api/schemas';
+import type { OwnerRequest } from '../../../core/schemas';
 import { BAGS, formatNumber, formatPhone, NEED_LABEL_LONG, plural } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Badge } from '../../../ui/Badge';

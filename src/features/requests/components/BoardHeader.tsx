@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RequestStats } from '../../../api/schemas';
+import type { RequestStats } from '../../../core/schemas';
 import { formatNumber, type Governorate } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Banner, Text } from '../../../ui';
