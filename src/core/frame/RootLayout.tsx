@@ -12,7 +12,7 @@ import { ThemeProvider } from '../../theme';
 import { FONT_ASSETS } from '../../theme/fonts';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
-import { AppErrorBoundary } from '../reporting';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppServicesProvider } from '../services/AppServicesProvider';
 import { RootStack } from './RootStack';
 import { RouterErrorScreen } from './RouterErrorScreen';

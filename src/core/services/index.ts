@@ -1,6 +1,6 @@
 // The one door through which screens reach the app's services.
 export { AppServicesProvider } from './AppServicesProvider';
-export { AppErrorBoundary } from '../reporting/AppErrorBoundary';
+export { AppErrorBoundary } from '../frame/AppErrorBoundary';
 export {
   MandatoryUpdateGate,
   UpdatePanel,

@@ -14,7 +14,7 @@ export {
   type RegisterDonorResult,
 } from './lifecycle';
 export { retryPendingPause, syncDonorPause, type PauseSyncResult } from './pendingPause';
-export type { PushPermission } from './ports';
+export { setDonorWidgetRefresh, type PushPermission } from './ports';
 export {
   activatePendingDonor,
   donorProfileSchema,
