@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
-import type { UpdatesApi, UpdatesInfo } from '../../core/services';
+import type { UpdatesApi, UpdatesInfo } from '../../updates';
 import type { UpdateState } from '../../updates';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { AboutMore } from './about/AboutMore';
@@ -20,7 +20,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 jest.mock('../../platform/sharing', () => ({ presentShare: jest.fn() }));
 const mockUpdates: { api: UpdatesApi | null } = { api: null };
-jest.mock('../../core/services', () => ({
+jest.mock('../../updates', () => ({
   useUpdates: () => mockUpdates.api,
   UpdatePanel: jest.requireActual('../../updates/UpdatePanel').UpdatePanel,
 }));

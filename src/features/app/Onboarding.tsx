@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { brand } from '../../../shared/brand/brand';
-import { push } from '../../core/services';
+import { push } from '../../push';
 import { useSettings } from '../../core/stores';
 import { headingProps } from '../../platform/webSemantics';
 import { useTheme } from '../../theme';

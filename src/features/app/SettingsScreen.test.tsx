@@ -34,7 +34,7 @@ const mockPush = {
   sendTestNotification: jest.fn(() => Promise.resolve()),
   isAvailable: () => true,
 };
-jest.mock('../../core/services', () => ({
+jest.mock('../../push', () => ({
   get push() {
     return mockPush;
   },

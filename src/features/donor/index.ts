@@ -55,3 +55,5 @@ export {
 export { DONOR_COUNT_MIN } from './tab/donorCardRules';
 export { DonorCard, type DonorCardProps } from './tab/DonorCard';
 export { DISCLAIMER, evaluate, QUESTIONS, SOURCES, type QuestionnaireVerdict } from './questionnaire';
+export { COMPONENT_NOTE, donorsFor } from './compatibility';
+export { TypeTags } from './TypeTags';

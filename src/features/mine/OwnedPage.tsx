@@ -5,7 +5,7 @@ import { errorMessage, isAppError } from '../../core/errors';
 import type { OwnerRequest, PublicRequest } from '../../core/schemas';
 import { isUuid } from '../../core/schemas/uuid';
 import { useBackOr } from '../../core/navigation/backNavigation';
-import { push } from '../../core/services';
+import { push } from '../../push';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus } from '../../ui/helpers';
 import { Dialog } from '../../ui/Dialog';

@@ -7,7 +7,7 @@ import { isUuid } from '../../core/schemas/uuid';
 import { useBackOr } from '../../core/navigation/backNavigation';
 import { useIsOnline } from '../../core/query';
 import { useDonorProfile, useSettings } from '../../core/stores';
-import { push } from '../../core/services';
+import { push } from '../../push';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';

@@ -22,7 +22,7 @@ let mockParams: Record<string, string | undefined> = {};
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams }));
 jest.mock('../lifecycle', () => ({ registerDonor: jest.fn(), updateDonor: jest.fn() }));
 const mockPush = { available: true };
-jest.mock('../../../core/services', () => ({ push: { isAvailable: () => mockPush.available } }));
+jest.mock('../../../push', () => ({ push: { isAvailable: () => mockPush.available } }));
 jest.mock('../../../ui/haptics', () => ({
   haptics: {
     success: jest.fn(),

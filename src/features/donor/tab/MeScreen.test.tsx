@@ -18,7 +18,7 @@ jest.mock(
 );
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
-jest.mock('../../../core/services', () => ({ push: { isAvailable: () => true } }));
+jest.mock('../../../push', () => ({ push: { isAvailable: () => true } }));
 jest.mock('../lifecycle', () => ({
   pauseDonor: jest.fn(),
   resubscribeDonor: jest.fn(),
