@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { retryPendingPause } from '../../features/donor/pendingPause';
+import { retryPendingPause } from '../../features/donor';
 import { useTheme } from '../../theme';
 import { Icon } from '../../ui';
 import { haptics } from '../../ui/haptics';

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
-import type { UpdatesApi, UpdatesInfo } from '../../updates';
-import type { UpdateState } from '../../updates';
+import type { UpdatesApi, UpdatesInfo, UpdateState } from '../../updates';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { AboutMore } from './about/AboutMore';
 import { AboutScreen } from './AboutScreen';
