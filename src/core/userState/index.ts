@@ -1,5 +1,5 @@
 export {
-  appState,
+  userState,
   getDefaultGovernorate,
   getDonorCredentials,
   getDonorProfile,
@@ -7,9 +7,9 @@ export {
   getLastDonation,
   getMyBloodType,
   safe,
-  setAppStateSource,
-  subscribeSharedState,
-  type AppStateSource,
+  setUserStateSource,
+  subscribeUserState,
+  type UserStateSource,
   type LastDonation,
-} from './appState';
+} from './userState';
 export { clearDonorCredentials, writeDonorCredentials } from '../stores';
