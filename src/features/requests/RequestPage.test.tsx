@@ -8,7 +8,7 @@ import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { loadStoreFrom } from '@test/core/stores';
 import { useMine } from '../mine';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { RequestPage } from './RequestPage';
 import { sharedLinkTarget } from './SharedLink';
 import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';

@@ -26,7 +26,7 @@ import { DetailSkeleton, FirstLoad } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
 import { useToast } from '../../ui/toast/ToastProvider';
 import { useMine } from '../mine';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { useGoing, useRequestDetail } from './queries';
 import { ReportSheet } from './ReportSheet';
 import { RequestDetailView, livePhone } from './RequestDetailView';

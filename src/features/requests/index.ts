@@ -32,5 +32,5 @@ export {
   type ListedRequest,
   type ReportInput,
 } from './queries';
-export { MARKS_CAP, sanitizeMarks, useMarks, type MarksState, type RequestMarks } from './marks';
+export { MARKS_CAP, sanitizeMarks, useMarks, type MarksState, type RequestMarks } from './requestMarks';
 export { RequestRow, rowFacts, type RequestRowProps, type RowFacts } from './RequestRow';

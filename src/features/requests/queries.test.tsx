@@ -16,7 +16,7 @@ import type { PublicRequest } from '../../core/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
-import { MARKS_CAP, useMarks } from './marks';
+import { MARKS_CAP, useMarks } from './requestMarks';
 import {
   findCachedRequest,
   homeSummaryKey,

@@ -24,7 +24,7 @@ import {
 import type { HomeSummary, ImpactStats, PublicRequest, RequestStats } from '../../core/schemas';
 import { PERSIST, queryKeys } from '../../core/query';
 import type { BloodType, Governorate, ReportReason } from '../../core/domain';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { withoutContact } from './requestRules';
 
 /** A request as a list holds it: never with a contact name or a phone. */
