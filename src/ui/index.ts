@@ -13,10 +13,13 @@ export { Badge, type BadgeTone } from './Badge';
 export { BloodTypeBadge, type BloodTypeBadgeProps } from './BloodTypeBadge';
 export { Banner, type BannerProps, type BannerTone, type InlineAction } from './Banner';
 export {
+  BRAND_MARK_WIDTH,
+  BrandMark,
   Logo,
   LogoAnimated,
   LOGO_ASPECT,
   SPLASH_WIDTH,
+  type BrandMarkSize,
   type LogoProps,
   type LogoAnimatedProps,
   type LogoVariant,
@@ -31,6 +34,24 @@ export { Screen, OFFLINE_MESSAGE, type ScreenProps } from './Screen';
 export { useScreenPadding } from './useScreenPadding';
 export { Sheet, SHEET_CLOSE_LABEL, type SheetProps } from './Sheet';
 export { Skeleton, type SkeletonProps } from './Skeleton';
+export {
+  DEFAULT_SKELETON_ROWS,
+  DetailSkeleton,
+  FIRST_LOAD_SWITCH_MS,
+  FirstLoad,
+  ListSkeleton,
+  LOADING_LABEL,
+  RowSkeleton,
+  StatsSkeleton,
+} from './loading';
+export {
+  StatusTimeline,
+  TIMELINE_LOOK,
+  TIMELINE_STATUS_WORD,
+  timelineStepLabel,
+  type TimelineStatus,
+  type TimelineStep,
+} from './StatusTimeline';
 export { Surface, type SurfaceProps } from './Surface';
 export {
   ToastProvider,

@@ -11,7 +11,7 @@ import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus }
 import { Dialog } from '../../ui/Dialog';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';
-import { DetailSkeleton, FirstLoad } from '../../ui/placeholders';
+import { DetailSkeleton, FirstLoad } from '../../ui';
 import { Screen } from '../../ui/Screen';
 import { useToast } from '../../ui/toast/ToastProvider';
 import { shareText } from '../requests';

@@ -5,7 +5,7 @@ import { errorMessage, isAppError } from '../../core/errors';
 import type { OwnerRequest, UpdatedOwnerRequest } from '../../core/schemas';
 import { formatDate, timeLeft, toLatinDigits } from '../../core/domain';
 import type { BadgeTone } from '../../ui/Badge';
-import type { TimelineStep } from '../../ui/placeholders/StatusTimeline';
+import type { TimelineStep } from '../../ui';
 
 export type OwnStatus = { label: string; tone: BadgeTone; text: string };
 

@@ -22,7 +22,7 @@ import {
 } from '../../ui/helpers';
 import { KIT_ICONS } from '../../ui/icons';
 import { IconButton } from '../../ui/IconButton';
-import { DetailSkeleton, FirstLoad } from '../../ui/placeholders';
+import { DetailSkeleton, FirstLoad } from '../../ui';
 import { Screen } from '../../ui/Screen';
 import { useToast } from '../../ui/toast/ToastProvider';
 import { useMine } from '../mine';

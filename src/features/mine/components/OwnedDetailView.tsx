@@ -10,7 +10,7 @@ import { Banner } from '../../../ui/Banner';
 import { BloodTypeBadge } from '../../../ui/BloodTypeBadge';
 import { Button } from '../../../ui/Button';
 import { Fact, Row, Section, Stack } from '../../../ui/helpers';
-import { StatusTimeline } from '../../../ui/placeholders';
+import { StatusTimeline } from '../../../ui';
 import { Stepper } from '../../../ui/Stepper';
 import { Text } from '../../../ui/Text';
 import { canAlert, canClose, canUpdateUnits, ownStatus, timelineOf } from '../ownerRules';

@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { RequestStats } from '../../../core/schemas';
 import { formatNumber, type Governorate } from '../../../core/domain';
 import { useTheme } from '../../../theme';
-import { Banner, Text } from '../../../ui';
+import { Banner, StatsSkeleton, Text } from '../../../ui';
 import { Stat } from '../../../ui/helpers';
 import { DISPLAY_MAX_FONT_SCALE } from '../../../ui/fontScale';
-import { StatsSkeleton } from '../../../ui/placeholders';
 
 export type BoardHeaderProps = {
   governorate: Governorate | null;

@@ -6,7 +6,7 @@ import type { PublicRequest } from '../../../core/schemas';
 import { BAGS, formatBloodType, NEED_LABEL_LONG, plural, URGENCY_LABEL } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from '../../../ui/fontScale';
-import { BrandMark } from '../../../ui/placeholders';
+import { BrandMark } from '../../../ui';
 import { Text } from '../../../ui/Text';
 import { bagsLeft, shareUrl, whenText } from '../requestRules';
 
