@@ -1,6 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
-const globals = require('globals');
 const expoConfig = require('eslint-config-expo/flat');
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
@@ -109,8 +108,9 @@ module.exports = defineConfig([
     },
   },
   {
+    // This file runs under Node as CommonJS.
     files: ['eslint.config.js'],
-    languageOptions: { globals: globals.node },
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },
   {
     files: ['src/**', 'shared/**'],

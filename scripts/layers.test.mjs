@@ -25,16 +25,16 @@ async function ruleIds(filePath, source) {
   return result.messages.map((message) => message.ruleId);
 }
 
-const use = (what, from) => `import { ${what} } from '${from}';\n\nexport const used = ${what};\n`;
+const importing = (what, from) => `import { ${what} } from '${from}';\n\nexport const used = ${what};\n`;
 
 const wrongWay = [
-  ['the API reaching up into the kit', 'src/api/x.ts', use('Button', '../ui')],
+  ['the API reaching up into the kit', 'src/api/x.ts', importing('Button', '../ui')],
   [
     'the API reaching up into the kit for a type only',
     'src/api/x.ts',
     "import type { ButtonProps } from '../ui';\n\nexport type P = ButtonProps;\n",
   ],
-  ['the platform reaching up into updates', 'src/platform/x.ts', use('useUpdates', '../updates')],
+  ['the platform reaching up into updates', 'src/platform/x.ts', importing('useUpdates', '../updates')],
   [
     'the platform loading updates through require()',
     'src/platform/x.ts',
@@ -43,64 +43,72 @@ const wrongWay = [
   [
     'the foundation reaching into the app’s composition',
     'src/core/domain/x.ts',
-    use('RootLayout', '../frame/RootLayout'),
+    importing('RootLayout', '../frame/RootLayout'),
   ],
-  ['the kit reaching up into the API', 'src/ui/x.ts', use('RPC_DEFAULTS', '../api/rpc')],
-  ['push reaching up into a feature', 'src/push/x.ts', use('loadDonor', '../features/donor')],
+  ['the kit reaching up into the API', 'src/ui/x.ts', importing('RPC_DEFAULTS', '../api/rpc')],
+  ['push reaching up into a feature', 'src/push/x.ts', importing('loadDonor', '../features/donor')],
   [
     'a feature reaching up into the widgets',
     'src/features/donor/x.ts',
-    use('refreshWidgets', '../../widgets/refreshWidgets'),
+    importing('refreshWidgets', '../../widgets/refreshWidgets'),
   ],
   [
     'a feature reaching past another feature’s index',
     'src/features/mine/x.ts',
-    use('retryPendingPause', '../donor/pendingPause'),
+    importing('retryPendingPause', '../donor/pendingPause'),
   ],
   [
     'the widgets reaching past a feature’s index',
     'src/widgets/x.ts',
-    use('canHelp', '../features/requests/requestRules'),
+    importing('canHelp', '../features/requests/requestRules'),
   ],
   [
     'the widgets reaching into the app’s composition',
     'src/widgets/x.ts',
-    use('TabsLayout', '../core/frame/TabsLayout'),
+    importing('TabsLayout', '../core/frame/TabsLayout'),
   ],
   [
     'the composition reaching past a feature’s index',
     'src/core/frame/x.ts',
-    use('retryPendingPause', '../../features/donor/pendingPause'),
+    importing('retryPendingPause', '../../features/donor/pendingPause'),
   ],
-  ['shared code reaching into the theme', 'shared/brand/x.ts', use('useTheme', '../../src/theme')],
+  ['shared code reaching into the theme', 'shared/brand/x.ts', importing('useTheme', '../../src/theme')],
 ];
 
 const allowed = [
-  ['a feature using another feature’s index', 'src/features/mine/x.ts', use('retryPendingPause', '../donor')],
-  ['a feature using its own modules', 'src/features/donor/x.ts', use('retryPendingPause', './pendingPause')],
+  [
+    'a feature using another feature’s index',
+    'src/features/mine/x.ts',
+    importing('retryPendingPause', '../donor'),
+  ],
+  [
+    'a feature using its own modules',
+    'src/features/donor/x.ts',
+    importing('retryPendingPause', './pendingPause'),
+  ],
   [
     'a route loading a screen module on its own',
     'routes/x.tsx',
-    use('AboutScreen', '../src/features/app/AboutScreen'),
+    importing('AboutScreen', '../src/features/app/AboutScreen'),
   ],
   [
     'the composition using a feature’s index',
     'src/core/frame/x.ts',
-    use('retryPendingPause', '../../features/donor'),
+    importing('retryPendingPause', '../../features/donor'),
   ],
   [
     'the composition using the widgets',
     'src/core/services/x.ts',
-    use('refreshWidgets', '../../widgets/refreshWidgets'),
+    importing('refreshWidgets', '../../widgets/refreshWidgets'),
   ],
-  ['the widgets using a feature’s index', 'src/widgets/x.ts', use('loadDonor', '../features/donor')],
+  ['the widgets using a feature’s index', 'src/widgets/x.ts', importing('loadDonor', '../features/donor')],
   [
     'the kit using the theme and the foundation',
     'src/ui/x.ts',
     "import { useTheme } from '../theme';\nimport { BLOOD_TYPES } from '../core/domain';\n\nexport const used = [useTheme, BLOOD_TYPES];\n",
   ],
-  ['the foundation using the platform', 'src/core/x.ts', use('playHaptic', '../platform/haptics')],
-  ['a test reaching any layer', 'src/api/x.test.ts', use('Button', '../ui')],
+  ['the foundation using the platform', 'src/core/x.ts', importing('playHaptic', '../platform/haptics')],
+  ['a test reaching any layer', 'src/api/x.test.ts', importing('Button', '../ui')],
 ];
 
 test('an import against the layers is an error', async (t) => {
