@@ -9,10 +9,6 @@ export type OtaCheckResult =
 
 export const OTA_MESSAGE_MAX = 200;
 
-export function isOtaEnabled(): boolean {
-  return otaService.isEnabled();
-}
-
 const field = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
