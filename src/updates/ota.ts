@@ -2,7 +2,7 @@
 // answer, the release note an update carries, and the restart into it.
 import { otaService } from '../platform/ota';
 
-export { otaInfo, type OtaInfo } from '../core/launchInfo';
+export { otaInfo } from '../core/launchInfo';
 
 export type OtaCheckResult =
   { kind: 'disabled' } | { kind: 'none' } | { kind: 'rollback' } | { kind: 'ready'; message?: string };

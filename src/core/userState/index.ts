@@ -1,15 +1,1 @@
-export {
-  userState,
-  getDefaultGovernorate,
-  getDonorCredentials,
-  getDonorProfile,
-  getDonorWantsAlerts,
-  getLastDonation,
-  getMyBloodType,
-  safe,
-  setUserStateSource,
-  subscribeUserState,
-  type UserStateSource,
-  type LastDonation,
-} from './userState';
-export { clearDonorCredentials, writeDonorCredentials } from '../stores';
+export { userState, safe, setUserStateSource, type UserStateSource } from './userState';

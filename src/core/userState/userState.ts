@@ -41,23 +41,23 @@ export type UserStateSource = {
   subscribe: (listener: () => void) => () => void;
 };
 
-export function getDefaultGovernorate(): Governorate | null {
+function getDefaultGovernorate(): Governorate | null {
   return useSettings.getState().defaultGovernorate;
 }
 
-export function getMyBloodType(): BloodType | null {
+function getMyBloodType(): BloodType | null {
   return useSettings.getState().myBloodType;
 }
 
-export function getDonorProfile(): DonorProfile | null {
+function getDonorProfile(): DonorProfile | null {
   return useDonorProfile.getState().profile;
 }
 
-export function getDonorWantsAlerts(): boolean {
+function getDonorWantsAlerts(): boolean {
   return useDonorProfile.getState().wantsAlerts;
 }
 
-export function getDonorCredentials(): Promise<DonorCredentials | null> {
+function getDonorCredentials(): Promise<DonorCredentials | null> {
   return readDonorCredentials();
 }
 
