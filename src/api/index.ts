@@ -1,7 +1,7 @@
 // The API surface: the one module through which screens, services and the widget task
-// reach everything remote, with the records it returns. Loading it validates the build
-// configuration; the app's bootstrap configures the remote-procedure layer before anything
-// calls through it. The error type, the configuration and the query client are core's.
+// reach everything remote, with the records it returns. Loading it configures nothing: the
+// app's bootstrap configures the remote-procedure layer before anything calls through it.
+// The error type, the configuration and the query client are core's.
 export * from './requests';
 export * from './publish';
 export { uploadPaper } from './paper';

@@ -1,7 +1,7 @@
 // What the widgets show, fetched with a short time limit and kept on the device so that
 // they show something useful while the app is closed and the phone is offline.
-// Loading the API surface here also validates the build configuration and configures the
-// remote-procedure layer, so a headless widget run can call the backend.
+// A headless widget run shares the app's start-up, which configures the remote-procedure
+// layer, so it can call the backend through the API surface.
 import { z } from 'zod';
 
 import { getHomeSummary, homeSummaryResult, type HomeSummary } from '../api';
