@@ -1,6 +1,5 @@
 export { createQueryClient } from './createQueryClient';
 export { PERSIST, queryKeys } from './keys';
 export { persistOptions, queryClient } from './queryClient';
-export { QUERY_TIMING } from './timing';
 export { useIsOnline } from './useIsOnline';
 export { wireQueryManagers } from './wire';
