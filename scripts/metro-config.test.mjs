@@ -36,7 +36,9 @@ function bundled(filePath, platform = 'android') {
 const emptied = [
   {
     modules: ['zod/v4/locales/index.js'],
-    uses: [/\blocales\b/, /z\.config\(/],
+    // A locale reaches zod through `z.locales` (or its `locales` export); the app's own
+    // `z.config` sets only how zod parses.
+    uses: [/\blocales\b/],
   },
   {
     modules: ['zod/v4/core/compile.js', 'zod/v4/classic/from-json-schema.js'],
