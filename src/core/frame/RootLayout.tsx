@@ -6,13 +6,13 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { persistOptions, queryClient } from '../../api';
 import { rootDirectionProps } from '../../platform/documentDirection';
 import { ThemeProvider } from '../../theme';
 import { FONT_ASSETS } from '../../theme/fonts';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
-import { AppErrorBoundary } from '../reporting';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { persistOptions, queryClient } from '../query';
 import { AppServicesProvider } from '../services/AppServicesProvider';
 import { RootStack } from './RootStack';
 import { RouterErrorScreen } from './RouterErrorScreen';

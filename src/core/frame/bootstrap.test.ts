@@ -9,8 +9,10 @@ const mockBuild: { variant: AppVariant; foregroundFails: boolean } = {
 };
 
 jest.mock('../../api/client', () => ({ configureBackend: () => mockSteps.push('backend') }));
-jest.mock('../reporting', () => ({
+jest.mock('./errorReporting', () => ({
   installErrorReporting: () => mockSteps.push('error reporting'),
+}));
+jest.mock('../reporting', () => ({
   exposeRenderErrorProbe: () => mockSteps.push('render-error probe'),
 }));
 jest.mock('../../platform/splash', () => ({ keepNativeSplash: () => mockSteps.push('keep splash') }));
@@ -29,6 +31,10 @@ jest.mock('expo-router/entry', () => {
   mockSteps.push('router entry');
   return {};
 });
+jest.mock('../../features/donor', () => ({
+  setDonorWidgetRefresh: (redraw: unknown) => mockSteps.push(`donor widget redraw: ${typeof redraw}`),
+}));
+jest.mock('../../widgets/refreshWidgets', () => ({ refreshWidgets: () => Promise.resolve() }));
 jest.mock('../../widgets/register', () => ({ registerWidgets: () => mockSteps.push('widgets') }));
 jest.mock('../config', () => ({
   appConfig: {
@@ -47,6 +53,7 @@ const DEVELOPMENT_ORDER = [
   'foreground rule',
   'render-error probe',
   'router entry',
+  'donor widget redraw: function',
   'widgets',
 ];
 

@@ -1,13 +1,16 @@
 // The app's start-up: everything the process needs wired once, in the order it needs it,
 // called by the bundle entry. Nothing here runs when its module is loaded.
 import { configureBackend } from '../../api/client';
+import { setDonorWidgetRefresh } from '../../features/donor';
 import { applyDocumentDirection } from '../../platform/documentDirection';
 import { keepNativeSplash } from '../../platform/splash';
 import { installForegroundHandler } from '../../push';
+import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { registerWidgets } from '../../widgets/register';
 import { appConfig } from '../config';
 import { wireQueryManagers } from '../query';
-import { exposeRenderErrorProbe, installErrorReporting } from '../reporting';
+import { exposeRenderErrorProbe } from '../reporting';
+import { installErrorReporting } from './errorReporting';
 
 let booted = false;
 
@@ -35,6 +38,8 @@ export function bootstrap(): void {
   // Browser tests make the screen tree fail on purpose; production builds never can.
   if (appConfig.variant !== 'production') exposeRenderErrorProbe();
   startRouter();
+  // A change to the local donor redraws the widget that shows the donor's blood type.
+  setDonorWidgetRefresh(refreshWidgets);
   // The widget host may start the task as soon as it is registered; the router's entry is
   // loaded by then, as the host expects.
   registerWidgets();
