@@ -2,6 +2,7 @@
 // called by the bundle entry. Nothing here runs when its module is loaded.
 import { configureBackend } from '../../api/client';
 import { applyDocumentDirection } from '../../platform/documentDirection';
+import { startFontsEarly } from '../../platform/fontsEarly';
 import { keepNativeSplash } from '../../platform/splash';
 import { installForegroundHandler } from '../../push';
 import { registerWidgets } from '../../widgets/register';
@@ -29,6 +30,9 @@ export function bootstrap(): void {
   installErrorReporting();
   // The native splash stays up until the splash overlay is laid out over it.
   keepNativeSplash();
+  // The first screen waits for the typefaces; where the platform allows, they load while
+  // the rest of the start-up runs.
+  startFontsEarly();
   applyDocumentDirection();
   wireQueryManagers();
   installForegroundRule();
