@@ -22,7 +22,8 @@ let cleanup: () => void = () => undefined;
 function fresh(): Fresh {
   jest.resetModules();
   const loading = require('./fontLoading') as typeof import('./fontLoading');
-  const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  const rntl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
   const React = require('react') as typeof import('react');
   const { Text } = require('react-native') as typeof import('react-native');
   const renderProbe = async (): Promise<boolean[]> => {
@@ -58,14 +59,17 @@ test('the typefaces load once however often they are asked for, and the promise 
 test.each([
   ['loaded', (load: Settle) => load.resolve()],
   ['failed (the system face stands in)', (load: Settle) => load.reject(new Error('font timed out'))],
-])('a render before the typefaces have settled waits, then draws once they have %s', async (_case, settle) => {
-  const { rntl, renderProbe } = fresh();
-  await renderProbe();
-  expect(rntl.screen.getByTestId('probe').props.children).toBe('waiting');
-  expect(mockLoadAsync).toHaveBeenCalledTimes(1);
-  await rntl.act(async () => settle(mockLoads[0]!));
-  expect(rntl.screen.getByTestId('probe').props.children).toBe('ready');
-});
+])(
+  'a render before the typefaces have settled waits, then draws once they have %s',
+  async (_case, settle) => {
+    const { rntl, renderProbe } = fresh();
+    await renderProbe();
+    expect(rntl.screen.getByTestId('probe').props.children).toBe('waiting');
+    expect(mockLoadAsync).toHaveBeenCalledTimes(1);
+    await rntl.act(async () => settle(mockLoads[0]!));
+    expect(rntl.screen.getByTestId('probe').props.children).toBe('ready');
+  },
+);
 
 test('started early and settled by the first render, the first render already has them', async () => {
   const { loadAppFonts, renderProbe } = fresh();
