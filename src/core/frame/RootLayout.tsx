@@ -1,5 +1,4 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useFonts } from 'expo-font';
 import type { ErrorBoundaryProps } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { rootDirectionProps } from '../../platform/documentDirection';
 import { ThemeProvider } from '../../theme';
-import { FONT_ASSETS } from '../../theme/fonts';
+import { useAppFontsReady } from '../../theme/fontLoading';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -19,10 +18,10 @@ import { RouterErrorScreen } from './RouterErrorScreen';
 import { SplashOverlay } from './SplashOverlay';
 
 export function RootLayout(): ReactElement | null {
-  const [fontsLoaded, fontError] = useFonts(FONT_ASSETS);
+  const fontsReady = useAppFontsReady();
   // The native splash stays up meanwhile; a font that fails to load falls back to the
   // system face rather than keeping the app from starting.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill} {...rootDirectionProps()}>
       <SafeAreaProvider>

@@ -16,6 +16,7 @@ jest.mock('../reporting', () => ({
   exposeRenderErrorProbe: () => mockSteps.push('render-error probe'),
 }));
 jest.mock('../../platform/splash', () => ({ keepNativeSplash: () => mockSteps.push('keep splash') }));
+jest.mock('../../platform/fontsEarly', () => ({ startFontsEarly: () => mockSteps.push('typefaces') }));
 jest.mock('../../platform/documentDirection', () => ({
   applyDocumentDirection: () => mockSteps.push('right to left'),
 }));
@@ -48,6 +49,7 @@ const DEVELOPMENT_ORDER = [
   'backend',
   'error reporting',
   'keep splash',
+  'typefaces',
   'right to left',
   'query managers',
   'foreground rule',

@@ -3,6 +3,7 @@
 import { configureBackend } from '../../api/client';
 import { setDonorWidgetRefresh } from '../../features/donor';
 import { applyDocumentDirection } from '../../platform/documentDirection';
+import { startFontsEarly } from '../../platform/fontsEarly';
 import { keepNativeSplash } from '../../platform/splash';
 import { installForegroundHandler } from '../../push';
 import { refreshWidgets } from '../../widgets/refreshWidgets';
@@ -32,6 +33,9 @@ export function bootstrap(): void {
   installErrorReporting();
   // The native splash stays up until the splash overlay is laid out over it.
   keepNativeSplash();
+  // The first screen waits for the typefaces; where the platform allows, they load while
+  // the rest of the start-up runs.
+  startFontsEarly();
   applyDocumentDirection();
   wireQueryManagers();
   installForegroundRule();
