@@ -16,7 +16,9 @@ jest.mock('../reporting', () => ({
   exposeRenderErrorProbe: () => mockSteps.push('render-error probe'),
 }));
 jest.mock('../../platform/splash', () => ({ keepNativeSplash: () => mockSteps.push('keep splash') }));
-jest.mock('../../platform/fontsEarly', () => ({ startFontsEarly: () => mockSteps.push('typefaces') }));
+jest.mock('../../platform/fontsEarly', () => ({
+  startFontsEarly: (load: unknown) => mockSteps.push(`typefaces: ${typeof load}`),
+}));
 jest.mock('../../platform/documentDirection', () => ({
   applyDocumentDirection: () => mockSteps.push('right to left'),
 }));
@@ -49,7 +51,7 @@ const DEVELOPMENT_ORDER = [
   'backend',
   'error reporting',
   'keep splash',
-  'typefaces',
+  'typefaces: function',
   'right to left',
   'query managers',
   'foreground rule',

@@ -7,6 +7,7 @@ import { startFontsEarly } from '../../platform/fontsEarly';
 import { keepNativeSplash } from '../../platform/splash';
 import { installForegroundHandler } from '../../push';
 import { refreshWidgets } from '../../widgets/refreshWidgets';
+import { loadAppFonts } from '../../theme/fontLoading';
 import { registerWidgets } from '../../widgets/register';
 import { appConfig } from '../config';
 import { wireQueryManagers } from '../query';
@@ -35,7 +36,7 @@ export function bootstrap(): void {
   keepNativeSplash();
   // The first screen waits for the typefaces; where the platform allows, they load while
   // the rest of the start-up runs.
-  startFontsEarly();
+  startFontsEarly(loadAppFonts);
   applyDocumentDirection();
   wireQueryManagers();
   installForegroundRule();
