@@ -42,7 +42,7 @@ export function moduleSources(code, map, projectRoot) {
 
 /**
  * Loads the scripts a web export's page loads, in their order, and gives a `require` by
- * source path ("node_modules/zod/index.js", "src/api/schemas.ts").
+ * source path ("node_modules/zod/index.js", "src/core/schemas/records.ts").
  */
 export function loadWebExport(dir, projectRoot) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

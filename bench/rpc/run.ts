@@ -13,7 +13,7 @@ import { getAppConfig } from '../../src/api/app';
 import { installBackend } from '../../src/api/install';
 import { listRequests } from '../../src/api/requests';
 import { publicRequestWire } from '../../jest/api/schemaFixtures';
-import { publicRequestSchema } from '../../src/api/schemas';
+import { publicRequestSchema } from '../../src/core/schemas';
 import { CLIENT_INFO, createBackendClient } from '../../src/api/transport';
 import { createQueryClient } from '../../src/core/query/createQueryClient';
 import { PERSIST, queryKeys } from '../../src/core/query/keys';

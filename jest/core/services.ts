@@ -14,7 +14,7 @@ export function idleServices(overrides: Partial<BackgroundServiceDeps> = {}): Ba
     onAppBackground: () => undefined,
     refreshWidgets: async () => undefined,
     listenForTokenChanges: () => () => undefined,
-    subscribeAppState: () => () => undefined,
+    subscribeUserState: () => () => undefined,
     subscribeThemeMode: () => () => undefined,
     subscribeLifecycle: () => () => undefined,
     widgetForegroundRefreshMs: 300000,

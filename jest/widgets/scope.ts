@@ -1,6 +1,6 @@
-// The device's scope as the widget code reads it: a fixed app-state source.
-import type { AppStateSource } from '../../src/core/appState';
-import { setAppStateSource } from '../../src/core/appState';
+// The device's scope as the widget code reads it: a fixed user-state source.
+import type { UserStateSource } from '../../src/core/userState';
+import { setUserStateSource } from '../../src/core/userState';
 import type { BloodType, Governorate } from '../../src/core/domain';
 
 export type LocalScope = {
@@ -10,11 +10,11 @@ export type LocalScope = {
 };
 
 /** Installs a source with this scope; reads named in `failing` throw. */
-export function useScope(scope: LocalScope, failing: readonly (keyof AppStateSource)[] = []): void {
+export function useScope(scope: LocalScope, failing: readonly (keyof UserStateSource)[] = []): void {
   const fail = (what: string): never => {
     throw new Error(`${what} failed`);
   };
-  const source: AppStateSource = {
+  const source: UserStateSource = {
     getGovernorate: () => (failing.includes('getGovernorate') ? fail('governorate') : scope.governorate),
     getBloodType: () => (failing.includes('getBloodType') ? fail('blood type') : scope.bloodType),
     getNextEligibleAt: () =>
@@ -25,5 +25,5 @@ export function useScope(scope: LocalScope, failing: readonly (keyof AppStateSou
     getDonorWantsAlerts: () => false,
     subscribe: () => () => undefined,
   };
-  setAppStateSource(source);
+  setUserStateSource(source);
 }

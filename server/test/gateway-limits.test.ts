@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { Worker } from 'node:worker_threads';
 
-import { AppError } from '../../src/api/errors';
+import { AppError } from '../../src/core/errors';
 import { interpretResponse } from '../../src/api/interpret';
 import { createBackendClient, createSupabaseTransport } from '../../src/api/transport';
 import type { Db } from '../db';

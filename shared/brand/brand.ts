@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
 import { buildExtra } from '../../src/core/config/buildExtra';
-import { DISPLAY_FONT_CREDIT_AR } from '../../src/theme/fonts';
 
 export type Brand = {
   readonly status: 'final';
@@ -62,6 +61,9 @@ export function parseWebPresence(extra: unknown): WebPresence {
 }
 
 const web = parseWebPresence(buildExtra);
+
+/** The credit line of the display face the theme ships (src/theme/fonts.ts). */
+const DISPLAY_FONT_CREDIT_AR = 'خط العناوين: نوتو نسخ العربي من Google، برخصة SIL للخطوط المفتوحة';
 
 export const brand: Brand = Object.freeze({
   status: 'final',

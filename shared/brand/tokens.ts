@@ -129,7 +129,6 @@ export const tokensSchema = z.object({
 
 export type DesignTokens = z.output<typeof tokensSchema>;
 export type Palette = DesignTokens['color']['light'];
-export type FontFamilyKey = keyof DesignTokens['font']['families'];
 
 /**
  * Validates a candidate token record. Keys the schema does not name are dropped at every

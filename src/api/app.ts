@@ -1,6 +1,6 @@
 import type { BloodType, Governorate } from '../core/domain';
 import { callRpc, IDEMPOTENT } from './rpc';
-import { appConfigResult, homeSummaryResult, type HomeSummary, type RemoteAppConfig } from './schemas';
+import { appConfigResult, homeSummaryResult, type HomeSummary, type RemoteAppConfig } from '../core/schemas';
 import type { CallOptions } from './requests';
 
 export type SummaryScope = { governorate: Governorate | null; bloodType: BloodType | null };

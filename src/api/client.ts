@@ -9,10 +9,7 @@ import { getDeviceId } from '../core/deviceId';
 import { installBackend } from './install';
 import { createBackendClient, type BackendClient } from './transport';
 
-export const supabase: BackendClient = createBackendClient(
-  appConfig.supabase.url,
-  appConfig.supabase.anonKey,
-);
+const supabase: BackendClient = createBackendClient(appConfig.supabase.url, appConfig.supabase.anonKey);
 
 /** Makes `supabase` the backend of every remote call, online as the query cache sees it. */
 export function configureBackend(): void {

@@ -20,7 +20,7 @@ import {
   donorUpdate,
   donorView,
 } from './donor';
-import { AppError, type AppErrorCode } from './errors';
+import { AppError, type AppErrorCode } from '../core/errors';
 import { ownerPushRegister, ownerUpdate, ownerView } from './owner';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from './publish';
 import {

@@ -1,6 +1,6 @@
 import type { BloodType, Governorate } from '../core/domain';
 import { LIMITS } from '../core/domain';
-import { AppError } from './errors';
+import { AppError } from '../core/errors';
 import { callRpc, IDEMPOTENT, requireUuid } from './rpc';
 import {
   donorCountsResult,
@@ -13,7 +13,7 @@ import {
   type DonorPrefs,
   type DonorRegistration,
   type DonorView,
-} from './schemas';
+} from '../core/schemas';
 import { currentDeviceId } from './services';
 import type { CallOptions } from './requests';
 import type { FcmSubscription } from './subscription';

@@ -1,10 +1,7 @@
 // The API surface: the one module through which screens, services and the widget task
-// reach everything remote. Loading it validates the build configuration; the app's
-// bootstrap configures the remote-procedure layer before anything calls through it.
-export { appConfig } from '../core/config/appConfig';
-export { supabase } from './client';
-export { AppError, errorMessage, FIELD_LABELS, isAppError } from './errors';
-export type { AppErrorCode, FieldKey } from './errors';
+// reach everything remote, with the records it returns. Loading it configures nothing: the
+// app's bootstrap configures the remote-procedure layer before anything calls through it.
+// The error type, the configuration and the query client are core's.
 export * from './requests';
 export * from './publish';
 export { uploadPaper } from './paper';
@@ -12,15 +9,5 @@ export * from './owner';
 export * from './donor';
 export * from './app';
 export * from './subscription';
-export { setDroppedItemSink } from './sinks';
-export { isUuid } from './uuid';
-export * from './schemas';
-export {
-  persistOptions,
-  PERSIST,
-  QUERY_TIMING,
-  queryClient,
-  queryKeys,
-  useIsOnline,
-  wireQueryManagers,
-} from '../core/query';
+export { isUuid } from '../core/schemas/uuid';
+export * from '../core/schemas';

@@ -1,4 +1,4 @@
-import { AppError, isBackendErrorCode, parseBackendMessage } from './errors';
+import { AppError, isBackendErrorCode, parseBackendMessage } from '../core/errors';
 
 /** What one remote call hands back to the remote-procedure layer. */
 export type TransportResult = {

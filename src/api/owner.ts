@@ -7,7 +7,7 @@ import {
   ownerViewResult,
   type OwnerView,
   type UpdatedOwnerRequest,
-} from './schemas';
+} from '../core/schemas';
 import type { CallOptions } from './requests';
 import type { FcmSubscription } from './subscription';
 

@@ -1,7 +1,7 @@
 import type { BloodType, NeedKind, NeededWhen, UrgencyLevel } from '../core/domain';
-import { AppError, isAppError } from './errors';
+import { AppError, isAppError } from '../core/errors';
 import { callRpc } from './rpc';
-import { beginUploadResult, createRequestResult, type CreatedRequest } from './schemas';
+import { beginUploadResult, createRequestResult, type CreatedRequest } from '../core/schemas';
 import { currentDeviceId, paperStorage } from './services';
 
 /** The record create_request takes, sent as built by the publish form. */

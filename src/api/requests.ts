@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { BloodType, Governorate, NeedKind, ReportReason } from '../core/domain';
-import { AppError } from './errors';
+import { AppError } from '../core/errors';
 import { callRpc, IDEMPOTENT, requireUuid, type RpcOptions } from './rpc';
 import {
   getRequestResult,
@@ -14,7 +14,7 @@ import {
   type ImpactStats,
   type PublicRequest,
   type RequestStats,
-} from './schemas';
+} from '../core/schemas';
 import { currentDeviceId } from './services';
 import { notifyDroppedItems } from './sinks';
 

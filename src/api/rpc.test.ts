@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { AppError, type AppErrorCode } from './errors';
+import { AppError, type AppErrorCode } from '../core/errors';
 import {
   backoffDelay,
   callRpc,

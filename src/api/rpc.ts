@@ -1,10 +1,10 @@
 import type { z } from 'zod';
 
-import { AppError, isAppError } from './errors';
+import { AppError, isAppError } from '../core/errors';
 import { interpretResponse, type TransportResult } from './interpret';
 
 export { interpretResponse, type TransportResult } from './interpret';
-export { isUuid, requireUuid } from './uuid';
+export { isUuid, requireUuid } from '../core/schemas/uuid';
 
 export const RPC_DEFAULTS = {
   timeoutMs: 15000,

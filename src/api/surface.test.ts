@@ -19,14 +19,17 @@ jest.mock('expo-constants', () => ({
 
 describe('the API surface', () => {
   it('loading it configures nothing; configureBackend wires the build’s backend, with no screen involved', async () => {
-    const api = jest.requireActual<typeof import('./index')>('./index');
+    // Loading the surface, which loads the build configuration with it.
+    jest.requireActual('./index');
     const { callRpc } = jest.requireActual<typeof import('./rpc')>('./rpc');
     const { currentDeviceId } = jest.requireActual<typeof import('./services')>('./services');
     const { configureBackend } = jest.requireActual<typeof import('./client')>('./client');
     const { getDeviceId } = jest.requireActual<typeof import('../core/deviceId')>('../core/deviceId');
+    const { appConfig } = jest.requireActual<typeof import('../core/config')>('../core/config');
+    const { isAppError } = jest.requireActual<typeof import('../core/errors')>('../core/errors');
     const call = (): Promise<unknown> =>
       callRpc('app_config', {}, z.unknown(), { timeoutMs: 2000 }).catch((e: unknown) => e);
-    expect(api.appConfig.supabase.url).toBe('http://localhost:8787');
+    expect(appConfig.supabase.url).toBe('http://localhost:8787');
     expect(((await call()) as Error).message).toBe('RPC runtime not configured: import src/api/client first');
     expect(() => currentDeviceId()).toThrow(/not configured/);
 
@@ -34,7 +37,7 @@ describe('the API surface', () => {
     // The test environment has no network: the call fails as a network error, not as an
     // unconfigured layer.
     const failure = await call();
-    expect(api.isAppError(failure) && failure.code).toBe('E_NET');
+    expect(isAppError(failure) && failure.code).toBe('E_NET');
     expect(currentDeviceId()).toBe(getDeviceId());
   });
 
@@ -47,7 +50,7 @@ describe('the API surface', () => {
       donor: jest.requireActual('./donor'),
       app: jest.requireActual('./app'),
       subscription: jest.requireActual('./subscription'),
-      schemas: jest.requireActual('./schemas'),
+      schemas: jest.requireActual('../core/schemas'),
     };
     const missing = Object.entries(passedOn).flatMap(([module, exports]) =>
       Object.entries(exports)

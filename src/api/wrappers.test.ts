@@ -20,7 +20,7 @@ import {
   donorUpdate,
   donorView,
 } from './donor';
-import { AppError } from './errors';
+import { AppError } from '../core/errors';
 import { isOwnerSecret, ownerPushRegister, ownerUpdate, ownerView } from './owner';
 import { beginPaperUpload, createRequest, uploadPaperBytes, type NewRequest } from './publish';
 import {

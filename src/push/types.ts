@@ -4,12 +4,12 @@ import type { ChannelImportance } from '../platform/notifications';
 /** The notification permission as the app sees it. */
 export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
-/** The `type` values of the backend's pushes. "test" is only ever the local test notification. */
+/**
+ * The `type` values of the backend's pushes, whose data is `{ type, request_id? }` (other keys
+ * are ignored). "test" is only ever the local test notification.
+ */
 export const PUSH_TYPES = ['request', 'owner', 'welcome', 'reminder'] as const;
 export type PushType = (typeof PUSH_TYPES)[number];
-
-/** The data object of every notification; other keys are ignored. */
-export type PushPayload = { type: PushType; request_id?: string };
 
 export type NotificationChannel = { id: string; name: string; importance: ChannelImportance };
 

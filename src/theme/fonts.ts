@@ -42,9 +42,6 @@ export const FONT_ASSETS: FontFamilyDefinition[] = [
   },
 ];
 
-/** The credit line of the display face that is actually shipped. */
-export const DISPLAY_FONT_CREDIT_AR = 'خط العناوين: نوتو نسخ العربي من Google، برخصة SIL للخطوط المفتوحة';
-
 /** The licences screen's row for the typefaces that are actually shipped. */
 export const SHIPPED_FONTS = {
   nameAr: 'خطوط التطبيق',

@@ -1,19 +1,4 @@
 export { ThemeProvider, useTheme } from './ThemeProvider';
-export {
-  applyNativeColorScheme,
-  THEME_MODE_LABEL,
-  THEME_MODES,
-  useThemePreference,
-  type ThemeMode,
-  type ThemePreferenceState,
-} from './themePreference';
-export {
-  createTheme,
-  darkTheme,
-  lightTheme,
-  type ColorScheme,
-  type Theme,
-  type TypeStyle,
-} from './createTheme';
-export { tokens, type ColorRole, type DesignTokens, type TypeRole } from '../../shared/brand/tokens';
-export { contrastRatio, withAlpha } from './colorMath';
+export { THEME_MODE_LABEL, THEME_MODES, useThemePreference, type ThemeMode } from './themePreference';
+export { darkTheme, lightTheme, type ColorScheme, type Theme } from './createTheme';
+export { tokens, type ColorRole, type TypeRole } from '../../shared/brand/tokens';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { errorMessage } from '../api/errors';
+import { errorMessage } from '../core/errors';
 import { EmptyState } from './EmptyState';
 
 export const RETRY_LABEL = 'إعادة المحاولة';

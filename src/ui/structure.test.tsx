@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppError, errorMessage } from '../api/errors';
+import { AppError, errorMessage } from '../core/errors';
 import type { ColorScheme } from '../theme';
 import { Divider } from './Divider';
 import { EmptyState } from './EmptyState';

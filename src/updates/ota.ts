@@ -2,16 +2,12 @@
 // answer, the release note an update carries, and the restart into it.
 import { otaService } from '../platform/ota';
 
-export { otaInfo, type OtaInfo } from './launchInfo';
+export { otaInfo } from '../core/launchInfo';
 
 export type OtaCheckResult =
   { kind: 'disabled' } | { kind: 'none' } | { kind: 'rollback' } | { kind: 'ready'; message?: string };
 
 export const OTA_MESSAGE_MAX = 200;
-
-export function isOtaEnabled(): boolean {
-  return otaService.isEnabled();
-}
 
 const field = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;

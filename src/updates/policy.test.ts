@@ -1,4 +1,4 @@
-import type { RemoteAppConfig } from '../api/schemas';
+import type { RemoteAppConfig } from '../core/schemas';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import { computePolicy, readSavedPolicy, restorePolicy, savePolicy, type UpdatePolicy } from './policy';
 import { manifestFixture } from '@test/updates/fixtures';

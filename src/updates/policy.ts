@@ -3,7 +3,7 @@
 // next start, offline too.
 import { z } from 'zod';
 
-import type { RemoteAppConfig } from '../api/schemas';
+import type { RemoteAppConfig } from '../core/schemas';
 import { readJson, SERVICES_KEYS, writeJson } from '../core/storage';
 import { effectiveMinSupported, type VersionJson } from './versionJson';
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAppConfig } from '../api/app';
-import type { RemoteAppConfig } from '../api/schemas';
+import type { RemoteAppConfig } from '../core/schemas';
 import { kv, SERVICES_KEYS } from '../core/storage';
 import { installer } from '../platform/installer';
 import { otaService } from '../platform/ota';

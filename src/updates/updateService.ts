@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 
 import { getAppConfig } from '../api/app';
-import type { RemoteAppConfig } from '../api/schemas';
+import type { RemoteAppConfig } from '../core/schemas';
 import { VERSION_JSON_URL } from '../core/config';
 import { SERVICES_CONFIG } from '../core/config/servicesTunables';
 import { kv, SERVICES_KEYS } from '../core/storage';

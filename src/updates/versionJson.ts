@@ -7,7 +7,6 @@ import { failureText, UPDATE_MESSAGES, UpdateError } from './updateErrors';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
 export const UPDATE_VARIANTS = ['production', 'preview'] as const;
-export type UpdateVariant = (typeof UPDATE_VARIANTS)[number];
 /** The ABI assumed when the device reports none. */
 export const FALLBACK_ABI = 'armeabi-v7a';
 

@@ -1,4 +1,2 @@
 /** The names under which the widgets are declared to the host, in this order. */
 export const WIDGET_NAMES = { requests: 'NewRequests', myType: 'MyBloodType' } as const;
-
-export type WidgetName = (typeof WIDGET_NAMES)[keyof typeof WIDGET_NAMES];

@@ -1,6 +1,5 @@
 import type { PublicRequest } from '../api';
-import { BAGHDAD_TIME_ZONE, hasBaghdadZone } from '../core/domain';
-import { isOpen } from '../features/requests/requestRules';
+import { BAGHDAD_TIME_ZONE, hasBaghdadZone, isOpen } from '../core/domain';
 
 const DAY_MS = 86_400_000;
 

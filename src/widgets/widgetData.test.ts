@@ -1,5 +1,5 @@
 import { kv, SERVICES_KEYS, STORAGE_KEYS } from '../core/storage';
-import { setAppStateSource } from '../core/appState';
+import { setUserStateSource } from '../core/userState';
 import {
   after,
   hang,
@@ -61,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setAppStateSource(null);
+  setUserStateSource(null);
 });
 
 describe('readLocalState', () => {

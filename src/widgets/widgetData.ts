@@ -1,13 +1,13 @@
 // What the widgets show, fetched with a short time limit and kept on the device so that
 // they show something useful while the app is closed and the phone is offline.
-// Loading the API surface here also validates the build configuration and configures the
-// remote-procedure layer, so a headless widget run can call the backend.
+// A headless widget run shares the app's start-up, which configures the remote-procedure
+// layer, so it can call the backend through the API surface.
 import { z } from 'zod';
 
 import { getHomeSummary, homeSummaryResult, type HomeSummary } from '../api';
-import { appState, safe } from '../core/appState';
 import type { BloodType, Governorate } from '../core/domain';
 import { kv, readJson, SERVICES_KEYS, STORAGE_KEYS, writeJson } from '../core/storage';
+import { safe, userState } from '../core/userState';
 import type { ThemeMode } from '../theme/themePreference';
 import { liveRequests } from './rules';
 
@@ -39,12 +39,12 @@ const widgetSummaryCacheSchema = z.object({
 
 export type WidgetSummaryCache = z.output<typeof widgetSummaryCacheSchema>;
 
-/** The user's scope from the current app-state source; a read that fails counts as unknown. */
+/** The user's scope from the current user-state source; a read that fails counts as unknown. */
 export function readLocalState(): LocalWidgetState {
   return {
-    governorate: safe(() => appState().getGovernorate(), null),
-    bloodType: safe(() => appState().getBloodType(), null),
-    nextEligibleAt: safe(() => appState().getNextEligibleAt(), null),
+    governorate: safe(() => userState().getGovernorate(), null),
+    bloodType: safe(() => userState().getBloodType(), null),
+    nextEligibleAt: safe(() => userState().getNextEligibleAt(), null),
   };
 }
 

@@ -1,5 +1,5 @@
 import { tokens } from '../../shared/brand/tokens';
-import { setAppStateSource } from '../core/appState';
+import { setUserStateSource } from '../core/userState';
 import { kv, SERVICES_KEYS, STORAGE_KEYS } from '../core/storage';
 import {
   drawnWidget,
@@ -72,7 +72,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setAppStateSource(null);
+  setUserStateSource(null);
 });
 
 describe('widgetTaskHandler', () => {

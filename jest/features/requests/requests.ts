@@ -1,5 +1,5 @@
 // Request records for the board's tests: live requests in Baghdad, each with its own id.
-import { publicRequestSchema, type PublicRequest } from '../../../src/api/schemas';
+import { publicRequestSchema, type PublicRequest } from '../../../src/core/schemas';
 import { publicRequestWire } from '../../api/schemaFixtures';
 
 let serial = 0;

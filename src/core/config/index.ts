@@ -7,10 +7,4 @@ export {
   type AppVariant,
 } from './appConfig';
 export { buildExtra, readBuildExtra } from './buildExtra';
-export {
-  firstAppLinkHost,
-  isFcmConfigured,
-  SERVICES_CONFIG,
-  VERSION_JSON_URL,
-  versionJsonUrlFor,
-} from './servicesConfig';
+export { isFcmConfigured, SERVICES_CONFIG, VERSION_JSON_URL } from './servicesConfig';

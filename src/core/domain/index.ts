@@ -5,3 +5,4 @@ export * from './eligibility';
 export * from './format';
 export * from './phone';
 export * from './textChecks';
+export * from './requestLiveness';

@@ -1,28 +1,27 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useFonts } from 'expo-font';
 import type { ErrorBoundaryProps } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { persistOptions, queryClient } from '../../api';
 import { rootDirectionProps } from '../../platform/documentDirection';
 import { ThemeProvider } from '../../theme';
-import { FONT_ASSETS } from '../../theme/fonts';
+import { useAppFontsReady } from '../../theme/fontLoading';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { MandatoryUpdateGate } from '../../updates/MandatoryUpdateGate';
-import { AppErrorBoundary } from '../reporting';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { persistOptions, queryClient } from '../query';
 import { AppServicesProvider } from '../services/AppServicesProvider';
 import { RootStack } from './RootStack';
 import { RouterErrorScreen } from './RouterErrorScreen';
 import { SplashOverlay } from './SplashOverlay';
 
 export function RootLayout(): ReactElement | null {
-  const [fontsLoaded, fontError] = useFonts(FONT_ASSETS);
+  const fontsReady = useAppFontsReady();
   // The native splash stays up meanwhile; a font that fails to load falls back to the
   // system face rather than keeping the app from starting.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill} {...rootDirectionProps()}>
       <SafeAreaProvider>

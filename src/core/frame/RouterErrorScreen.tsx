@@ -8,7 +8,7 @@ import { rootDirectionProps } from '../../platform/documentDirection';
 import { hideNativeSplash } from '../../platform/splash';
 import { ThemeProvider } from '../../theme';
 import { ErrorState, Screen } from '../../ui';
-import { APP_ERROR_TITLE } from '../reporting/AppErrorBoundary';
+import { APP_ERROR_TITLE } from './AppErrorBoundary';
 import { reportError } from '../reporting';
 
 /**

@@ -3,13 +3,13 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { retryPendingPause } from '../../features/donor/pendingPause';
+import { retryPendingPause } from '../../features/donor';
 import { useTheme } from '../../theme';
 import { Icon } from '../../ui';
 import { haptics } from '../../ui/haptics';
 import { useIsOnline } from '../query';
 import { useDonations } from '../stores';
-import { useTabGroupVisits } from './backNavigation';
+import { useTabGroupVisits } from '../navigation/backNavigation';
 import { PublishIcon } from './PublishIcon';
 import { TAB_ICONS } from './tabIcons';
 

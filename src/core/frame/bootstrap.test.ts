@@ -9,11 +9,16 @@ const mockBuild: { variant: AppVariant; foregroundFails: boolean } = {
 };
 
 jest.mock('../../api/client', () => ({ configureBackend: () => mockSteps.push('backend') }));
-jest.mock('../reporting', () => ({
+jest.mock('./errorReporting', () => ({
   installErrorReporting: () => mockSteps.push('error reporting'),
+}));
+jest.mock('../reporting', () => ({
   exposeRenderErrorProbe: () => mockSteps.push('render-error probe'),
 }));
 jest.mock('../../platform/splash', () => ({ keepNativeSplash: () => mockSteps.push('keep splash') }));
+jest.mock('../../platform/fontsEarly', () => ({
+  startFontsEarly: (load: unknown) => mockSteps.push(`typefaces: ${typeof load}`),
+}));
 jest.mock('../../platform/documentDirection', () => ({
   applyDocumentDirection: () => mockSteps.push('right to left'),
 }));
@@ -29,6 +34,10 @@ jest.mock('expo-router/entry', () => {
   mockSteps.push('router entry');
   return {};
 });
+jest.mock('../../features/donor', () => ({
+  setDonorWidgetRefresh: (redraw: unknown) => mockSteps.push(`donor widget redraw: ${typeof redraw}`),
+}));
+jest.mock('../../widgets/refreshWidgets', () => ({ refreshWidgets: () => Promise.resolve() }));
 jest.mock('../../widgets/register', () => ({ registerWidgets: () => mockSteps.push('widgets') }));
 jest.mock('../config', () => ({
   appConfig: {
@@ -42,11 +51,13 @@ const DEVELOPMENT_ORDER = [
   'backend',
   'error reporting',
   'keep splash',
+  'typefaces: function',
   'right to left',
   'query managers',
   'foreground rule',
   'render-error probe',
   'router entry',
+  'donor widget redraw: function',
   'widgets',
 ];
 

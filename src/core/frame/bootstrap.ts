@@ -1,13 +1,18 @@
 // The app's start-up: everything the process needs wired once, in the order it needs it,
 // called by the bundle entry. Nothing here runs when its module is loaded.
 import { configureBackend } from '../../api/client';
+import { setDonorWidgetRefresh } from '../../features/donor';
 import { applyDocumentDirection } from '../../platform/documentDirection';
+import { startFontsEarly } from '../../platform/fontsEarly';
 import { keepNativeSplash } from '../../platform/splash';
 import { installForegroundHandler } from '../../push';
+import { refreshWidgets } from '../../widgets/refreshWidgets';
+import { loadAppFonts } from '../../theme/fontLoading';
 import { registerWidgets } from '../../widgets/register';
 import { appConfig } from '../config';
 import { wireQueryManagers } from '../query';
-import { exposeRenderErrorProbe, installErrorReporting } from '../reporting';
+import { exposeRenderErrorProbe } from '../reporting';
+import { installErrorReporting } from './errorReporting';
 
 let booted = false;
 
@@ -29,12 +34,17 @@ export function bootstrap(): void {
   installErrorReporting();
   // The native splash stays up until the splash overlay is laid out over it.
   keepNativeSplash();
+  // The first screen waits for the typefaces; where the platform allows, they load while
+  // the rest of the start-up runs.
+  startFontsEarly(loadAppFonts);
   applyDocumentDirection();
   wireQueryManagers();
   installForegroundRule();
   // Browser tests make the screen tree fail on purpose; production builds never can.
   if (appConfig.variant !== 'production') exposeRenderErrorProbe();
   startRouter();
+  // A change to the local donor redraws the widget that shows the donor's blood type.
+  setDonorWidgetRefresh(refreshWidgets);
   // The widget host may start the task as soon as it is registered; the router's entry is
   // loaded by then, as the host expects.
   registerWidgets();

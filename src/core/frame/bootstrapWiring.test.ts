@@ -7,6 +7,8 @@ import { notifySchemaError } from '../../api/sinks';
 import { callRpc } from '../../api/rpc';
 import { registeredWidgetTask } from '../../platform/widgetHost/index.web';
 import type { Presentation } from '../../platform/notifications/types';
+import { refreshWidgets as redrawDonorWidgets } from '../../features/donor/ports';
+import { refreshWidgets } from '../../widgets/refreshWidgets';
 import { widgetTaskHandler } from '../../widgets/widgetTaskHandler';
 import { reportError } from '../reporting/reporter';
 import { bootstrap } from './bootstrap';
@@ -45,6 +47,7 @@ jest.mock('../reporting/reporter', () => ({
   ...jest.requireActual('../reporting/reporter'),
   reportError: jest.fn(),
 }));
+jest.mock('../../widgets/refreshWidgets', () => ({ refreshWidgets: jest.fn(async () => undefined) }));
 // The router's entry registers the root component; here it only notes what was wired when
 // it loaded.
 const mockAtRouterEntry: { widgetTask: unknown } = { widgetTask: 'not loaded' };
@@ -83,6 +86,12 @@ test("the API layer's notices reach the error reporter", () => {
   expect(jest.mocked(reportError).mock.calls.map(([failure]) => String(failure))).toContain(
     'Error: E_SCHEMA home_summary: top.3: too_big',
   );
+});
+
+test("the donor feature's widget redraw is the widgets' own", async () => {
+  jest.mocked(refreshWidgets).mockClear();
+  await redrawDonorWidgets();
+  expect(refreshWidgets).toHaveBeenCalledTimes(1);
 });
 
 test('the widget task is registered with the host, after the router entry has loaded', () => {

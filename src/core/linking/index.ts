@@ -1,2 +1,2 @@
-export { redirectSystemPath, routeForIncomingUrl, type IncomingSystemPath } from './routeForIncomingUrl';
+export { redirectSystemPath } from './routeForIncomingUrl';
 export { routeForNotificationData } from './routeForNotificationData';

@@ -1,5 +1,5 @@
 import { brand } from '../../../shared/brand/brand';
-import { isUuid } from '../../api/uuid';
+import { isUuid } from '../schemas/uuid';
 
 // Texts without a scheme are parsed against this origin; ".invalid" is reserved, so a
 // parsed host equal to it can only mean the text was a bare path.

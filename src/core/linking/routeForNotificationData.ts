@@ -1,4 +1,4 @@
-import { isUuid } from '../../api/uuid';
+import { isUuid } from '../schemas/uuid';
 
 type Route = (id: string | null) => string;
 

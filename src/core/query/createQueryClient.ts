@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { isAppError } from '../../api/errors';
+import { isAppError } from '../errors';
 import { QUERY_TIMING } from './timing';
 
 /** One retry, after the first failure only, and only when trying again can help. */

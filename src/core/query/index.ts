@@ -1,13 +1,5 @@
-export { createQueryClient, shouldRetryQuery } from './createQueryClient';
+export { createQueryClient } from './createQueryClient';
 export { PERSIST, queryKeys } from './keys';
-export {
-  createPersistOptions,
-  QUERY_CACHE_BUSTER,
-  shouldPersistQuery,
-  type PersistOptions,
-  type SyncStorage,
-} from './persistence';
 export { persistOptions, queryClient } from './queryClient';
-export { QUERY_TIMING } from './timing';
 export { useIsOnline } from './useIsOnline';
-export { isOnlineState, wireQueryManagers } from './wire';
+export { wireQueryManagers } from './wire';

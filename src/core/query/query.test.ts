@@ -1,7 +1,7 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
-import { AppError, type AppErrorCode } from '../../api/errors';
+import { AppError, type AppErrorCode } from '../errors';
 import { createQueryClient, shouldRetryQuery } from './createQueryClient';
 import { PERSIST, queryKeys } from './keys';
 import { createPersistOptions, type SyncStorage } from './persistence';

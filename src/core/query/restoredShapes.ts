@@ -9,7 +9,7 @@ import {
   impactStatsResult,
   publicRequestSchema,
   requestStatsResult,
-} from '../../api/schemas';
+} from '../schemas';
 
 // A saved list copy of a request never carries a contact; parsing drops any that an older
 // build might have left.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ThemeProvider } from '../../theme';
-import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppErrorBoundary } from '../frame/AppErrorBoundary';
 import { reportError } from './reporter';
 import { armRenderError, exposeRenderErrorProbe, RenderErrorProbe } from './RenderErrorProbe';
 

@@ -1,14 +1,3 @@
-export { AppErrorBoundary } from './AppErrorBoundary';
-export { installErrorReporting } from './install';
-export { appVersionName } from './platformFacts';
-export {
-  LOGGER_LIMITS,
-  reportError,
-  resetErrorReportingSession,
-  setCurrentPage,
-  type ClientErrorReport,
-  type ReportKind,
-} from './reporter';
-export { scrub } from './scrub';
+export { reportError, setCurrentPage } from './reporter';
 export { checkPreviousSession, markSessionBackground, markSessionForeground } from './session';
-export { armRenderError, exposeRenderErrorProbe, RenderErrorProbe } from './RenderErrorProbe';
+export { exposeRenderErrorProbe, RenderErrorProbe } from './RenderErrorProbe';

@@ -1,25 +1,23 @@
-import { AppError } from '../../api/errors';
-import { callRpc } from '../../api/rpc';
-import { okResult } from '../../api/schemas';
+import { AppError } from '../errors';
 import {
   LOGGER_LIMITS,
   reportError,
   resetErrorReportingSession,
   setCurrentPage,
+  setReportSender,
   type ClientErrorReport,
+  type ReportSender,
 } from './reporter';
-
-jest.mock('../../api/rpc', () => ({ callRpc: jest.fn() }));
 
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.4.2',
   nativeBuildVersion: '17',
 }));
 
-const rpc = jest.mocked(callRpc);
+const rpc = jest.fn<ReturnType<ReportSender>, Parameters<ReportSender>>();
 
 function sentReports(): ClientErrorReport[] {
-  return rpc.mock.calls.map(([, params]) => (params as { p: ClientErrorReport }).p);
+  return rpc.mock.calls.map(([report]) => report);
 }
 
 function sentTexts(): string[] {
@@ -33,6 +31,7 @@ function flush(): Promise<void> {
 beforeEach(() => {
   rpc.mockReset();
   rpc.mockResolvedValue({});
+  setReportSender(rpc);
   resetErrorReportingSession();
   setCurrentPage('');
 });
@@ -99,16 +98,10 @@ describe('scrubbing and cutting', () => {
 });
 
 describe('the report', () => {
-  test('is sent through log_client_error with p as the only parameter and the empty result schema', () => {
+  test('is handed to the sender once, with every field filled', () => {
     setCurrentPage('/request/[id]');
     reportError(new AppError('E_TIMEOUT'), 'rejection');
     expect(rpc).toHaveBeenCalledTimes(1);
-    const [name, params, schema, options] = rpc.mock.calls[0] ?? [];
-    expect(name).toBe('log_client_error');
-    expect(Object.keys(params ?? {})).toEqual(['p']);
-    expect(schema).toBe(okResult);
-    // Default options: one attempt, no retry.
-    expect(options).toBeUndefined();
     expect(sentReports()[0]).toEqual({
       kind: 'rejection',
       msg: 'E_TIMEOUT E_TIMEOUT',
@@ -118,6 +111,14 @@ describe('the report', () => {
       ua: expect.stringMatching(/^Android \S+$/),
       app: 'app 1.4.2 (17)',
     });
+  });
+
+  test('without a sender a report is neither sent nor counted', () => {
+    setReportSender(null);
+    reportError(new Error('before the start'));
+    setReportSender(rpc);
+    reportError(new Error('before the start'));
+    expect(sentTexts()).toEqual(['Error: before the start']);
   });
 
   test.each<[string, string | undefined, string]>([

@@ -1,6 +1,4 @@
-import { isAppError } from '../../api/errors';
-import { callRpc } from '../../api/rpc';
-import { okResult } from '../../api/schemas';
+import { isAppError } from '../errors';
 import { appText, userAgentText } from './platformFacts';
 import { scrub } from './scrub';
 
@@ -27,12 +25,21 @@ export type ClientErrorReport = {
   app: string;
 };
 
+/** Delivers one report; the app's start installs the one that calls the backend. */
+export type ReportSender = (report: ClientErrorReport) => Promise<unknown>;
+
 const UA = userAgentText().slice(0, LOGGER_LIMITS.ua);
 const APP = appText().slice(0, LOGGER_LIMITS.app);
 
 // Per process: the texts already sent and the page the root stack last reported.
 const sent = new Set<string>();
 let currentPage = '';
+let sender: ReportSender | null = null;
+
+/** Where later reports go. Until one is set, reports are neither sent nor counted. */
+export function setReportSender(next: ReportSender | null): void {
+  sender = next;
+}
 
 /** The page of later reports: a route pattern such as "/request/[id]", never an id. */
 export function setCurrentPage(page: string): void {
@@ -62,10 +69,10 @@ function sourceLine(failure: unknown): string {
   return line === undefined ? '' : scrub(line).slice(0, LOGGER_LIMITS.src);
 }
 
-function send(report: ClientErrorReport): void {
+function send(deliver: ReportSender, report: ClientErrorReport): void {
   try {
     // Not awaited: a report never delays the code that made it, and its failure is dropped.
-    callRpc('log_client_error', { p: report }, okResult).then(
+    deliver(report).then(
       () => undefined,
       () => undefined,
     );
@@ -77,10 +84,12 @@ function send(report: ClientErrorReport): void {
 /** Reports a failure of any kind unless the limits stop it; never fails and never waits. */
 export function reportError(failure: unknown, kind: ReportKind = 'error'): void {
   try {
+    const deliver = sender;
+    if (deliver === null) return;
     const msg = scrub(failureText(failure)).slice(0, LOGGER_LIMITS.msg);
     if (msg === '' || sent.size >= LOGGER_LIMITS.perSession || sent.has(msg)) return;
     sent.add(msg);
-    send({
+    send(deliver, {
       kind,
       msg,
       src: sourceLine(failure),

@@ -1,10 +1,10 @@
 import { kv, SERVICES_KEYS } from '../storage';
-import { otaInfo, type OtaInfo } from '../../updates/launchInfo';
+import { otaInfo, type OtaInfo } from '../launchInfo';
 import { reportError } from './reporter';
 import { checkPreviousSession, markSessionBackground, markSessionForeground } from './session';
 
 jest.mock('./reporter', () => ({ reportError: jest.fn() }));
-jest.mock('../../updates/launchInfo', () => ({ otaInfo: jest.fn() }));
+jest.mock('../launchInfo', () => ({ otaInfo: jest.fn() }));
 
 const EMBEDDED: OtaInfo = {
   channel: null,
@@ -73,7 +73,7 @@ describe('checkPreviousSession', () => {
 test('a browser build always reports the launch of its embedded bundle', () => {
   jest.isolateModules(() => {
     jest.doMock('../../platform/ota', () => jest.requireActual('../../platform/ota/index.web'));
-    const actual = jest.requireActual<typeof import('../../updates/launchInfo')>('../../updates/launchInfo');
+    const actual = jest.requireActual<typeof import('../launchInfo')>('../launchInfo');
     expect(actual.otaInfo()).toEqual(EMBEDDED);
   });
 });

@@ -1,4 +1,4 @@
-import { otaInfo } from '../../updates/launchInfo';
+import { otaInfo } from '../launchInfo';
 import { kv, SERVICES_KEYS } from '../storage';
 import { reportError } from './reporter';
 

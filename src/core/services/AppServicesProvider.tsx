@@ -14,10 +14,10 @@ import { createChannels, push } from '../../push';
 import { useThemePreference } from '../../theme/themePreference';
 import { checkForUpdates, markOtaReady, onAppBackground, otaMessage } from '../../updates';
 import { refreshWidgets } from '../../widgets/refreshWidgets';
-import { appState } from '../appState';
 import { SERVICES_CONFIG } from '../config';
-import { forgetShownTabGroups } from '../frame/backNavigation';
+import { forgetShownTabGroups } from '../navigation/backNavigation';
 import { checkPreviousSession, markSessionBackground, markSessionForeground } from '../reporting';
+import { userState } from '../userState';
 import {
   type AppLifecycleState,
   type BackgroundServiceDeps,
@@ -50,7 +50,7 @@ const liveDeps = (): BackgroundServiceDeps => ({
   onAppBackground,
   refreshWidgets,
   listenForTokenChanges,
-  subscribeAppState: (listener) => appState().subscribe(listener),
+  subscribeUserState: (listener) => userState().subscribe(listener),
   subscribeThemeMode: (listener) =>
     useThemePreference.subscribe((state, prev) => {
       if (state.mode !== prev.mode) listener();

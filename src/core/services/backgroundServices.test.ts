@@ -10,7 +10,7 @@ import {
 type Fakes = BackgroundServiceDeps & {
   calls: string[];
   live: Set<string>;
-  emit: { appState(): void; theme(): void; lifecycle(state: AppLifecycleState): void };
+  emit: { userState(): void; theme(): void; lifecycle(state: AppLifecycleState): void };
   count(name: string): number;
 };
 
@@ -59,7 +59,7 @@ function fakes(over: Partial<BackgroundServiceDeps> = {}): Fakes {
       live.add('tokens');
       return () => void live.delete('tokens');
     },
-    subscribeAppState: subscribe('appState'),
+    subscribeUserState: subscribe('userState'),
     subscribeThemeMode: subscribe('theme'),
     subscribeLifecycle: subscribe('lifecycle'),
     widgetForegroundRefreshMs: 300000,
@@ -70,7 +70,7 @@ function fakes(over: Partial<BackgroundServiceDeps> = {}): Fakes {
     calls,
     live,
     emit: {
-      appState: () => listeners.appState?.(),
+      userState: () => listeners.userState?.(),
       theme: () => listeners.theme?.(),
       lifecycle: (state: AppLifecycleState) =>
         (listeners.lifecycle as (s: AppLifecycleState) => void)?.(state),
@@ -98,7 +98,7 @@ test('the mount steps run in their order; the upkeep waits for the channels', as
     'checkForUpdates',
     'refreshWidgets',
     'listenForTokenChanges',
-    'subscribe:appState',
+    'subscribe:userState',
     'subscribe:theme',
     'subscribe:lifecycle',
   ]);
@@ -148,15 +148,15 @@ test('each return to the foreground restarts the activation timer: one activatio
   expect(f.count('checkForUpdates')).toBe(3);
 });
 
-test('a burst of app-state and theme changes gives one widget refresh, 1000 ms after the last', () => {
+test('a burst of user-state and theme changes gives one widget refresh, 1000 ms after the last', () => {
   const f = fakes();
   startBackgroundServices(f);
   const atMount = f.count('refreshWidgets');
-  f.emit.appState();
+  f.emit.userState();
   jest.advanceTimersByTime(600);
   f.emit.theme();
   jest.advanceTimersByTime(600);
-  f.emit.appState();
+  f.emit.userState();
   jest.advanceTimersByTime(WIDGET_DEBOUNCE_MS - 1);
   expect(f.count('refreshWidgets')).toBe(atMount);
   jest.advanceTimersByTime(1);
@@ -191,7 +191,7 @@ test('stopping leaves no timer, listener or subscription behind', () => {
   const f = fakes();
   const stop = startBackgroundServices(f);
   f.emit.theme();
-  expect([...f.live].sort()).toEqual(['appState', 'lifecycle', 'theme', 'tokens']);
+  expect([...f.live].sort()).toEqual(['lifecycle', 'theme', 'tokens', 'userState']);
   stop();
   expect(f.live.size).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
@@ -199,9 +199,9 @@ test('stopping leaves no timer, listener or subscription behind', () => {
   expect(f.count('activateLocalDonor')).toBe(0);
 });
 
-test('an app-state source that cannot be subscribed to fails nothing', () => {
+test('a user-state source that cannot be subscribed to fails nothing', () => {
   const f = fakes({
-    subscribeAppState: () => {
+    subscribeUserState: () => {
       throw new Error('storage unreadable');
     },
   });
@@ -220,7 +220,7 @@ test('rejected update checks and widget refreshes never become unhandled rejecti
       activateLocalDonor: () => Promise.reject(new Error('activation failed')),
     });
     startBackgroundServices(f);
-    f.emit.appState();
+    f.emit.userState();
     jest.advanceTimersByTime(ACTIVATION_DELAY_MS);
     // A rejection nobody handles is reported once the promise steps queued so far have run.
     await settled();

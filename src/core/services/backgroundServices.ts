@@ -20,8 +20,8 @@ export type BackgroundServiceDeps = {
   onAppBackground: () => void;
   refreshWidgets: () => Promise<unknown>;
   listenForTokenChanges: () => () => void;
-  /** The app-state source's change subscription; it may throw. */
-  subscribeAppState: (listener: () => void) => () => void;
+  /** The user-state source's change subscription; it may throw. */
+  subscribeUserState: (listener: () => void) => () => void;
   /** Calls the listener only when the theme mode really changes. */
   subscribeThemeMode: (listener: () => void) => () => void;
   subscribeLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
@@ -88,9 +88,9 @@ export function startBackgroundServices(deps: BackgroundServiceDeps): () => void
   // 6.
   const stopTokens = deps.listenForTokenChanges();
   // 7. Both sources share one timer: a burst of changes gives one refresh.
-  let stopAppState: () => void = () => undefined;
+  let stopUserState: () => void = () => undefined;
   try {
-    stopAppState = deps.subscribeAppState(debounceWidgets);
+    stopUserState = deps.subscribeUserState(debounceWidgets);
   } catch {
     // nothing subscribed, and nothing fails
   }
@@ -111,7 +111,7 @@ export function startBackgroundServices(deps: BackgroundServiceDeps): () => void
   return () => {
     stopLifecycle();
     stopTokens();
-    stopAppState();
+    stopUserState();
     stopTheme();
     if (activationTimer !== null) clearTimeout(activationTimer);
     if (debounceTimer !== null) clearTimeout(debounceTimer);

@@ -35,8 +35,3 @@ export const SECURE_KEYS = {
 export function ownerKey(requestId: string): string {
   return SECURE_KEYS.ownerPrefix + requestId.toLowerCase();
 }
-
-export type KvKey =
-  | (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
-  | (typeof FEATURE_KEYS)[keyof typeof FEATURE_KEYS]
-  | (typeof SERVICES_KEYS)[keyof typeof SERVICES_KEYS];

@@ -11,8 +11,6 @@ export const persistStorage: StateStorage = {
 
 export const PERSIST_VERSION = 1;
 
-export type PersistEnvelope<T> = { state: T; version: typeof PERSIST_VERSION };
-
 /**
  * The options every persisted store shares: the {"state", "version": 1} envelope over
  * `persistStorage`. An envelope of another version hands nothing to `merge`, so the store

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { OWNER_TOKEN, uuid } from '../../api/schemas/records';
+import { OWNER_TOKEN, uuid } from '../schemas/records';
 import { SECURE_KEYS, secureStore } from '../storage';
 import { useDonorProfile } from './donorProfile';
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { donorPrefsSchema, type DonorPrefs } from '../../api/schemas';
+import { donorPrefsSchema, type DonorPrefs } from '../schemas';
 import { isBloodType, isGovernorate, type BloodType, type Governorate } from '../domain';
 import { envelopeOptions, FEATURE_KEYS } from '../storage';
 import { asRecord, hasField, isTrue } from './clean';

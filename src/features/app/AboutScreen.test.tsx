@@ -2,8 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
-import type { UpdatesApi, UpdatesInfo } from '../../core/services';
-import type { UpdateState } from '../../updates';
+import type { UpdatesApi, UpdatesInfo, UpdateState } from '../../updates';
 import { ToastProvider } from '../../ui/toast/ToastProvider';
 import { AboutMore } from './about/AboutMore';
 import { AboutScreen } from './AboutScreen';
@@ -12,13 +11,15 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 jest.mock('../../platform/sharing', () => ({ presentShare: jest.fn() }));
 const mockUpdates: { api: UpdatesApi | null } = { api: null };
-jest.mock('../../core/services', () => ({
+jest.mock('../../updates', () => ({
   useUpdates: () => mockUpdates.api,
   UpdatePanel: jest.requireActual('../../updates/UpdatePanel').UpdatePanel,
 }));

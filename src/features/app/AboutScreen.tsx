@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../shared/brand/brand';
-import { useBackOr } from '../../core/frame/backNavigation';
-import { UpdatePanel, useUpdates } from '../../core/services';
+import { useBackOr } from '../../core/navigation/backNavigation';
+import { UpdatePanel, useUpdates } from '../../updates';
 import { useTheme } from '../../theme';
 import { DISPLAY_MAX_FONT_SCALE, Screen, Text } from '../../ui';
 import { Fact, Section, Stack } from '../../ui/helpers';

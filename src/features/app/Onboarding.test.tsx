@@ -25,7 +25,7 @@ function mockDone(): boolean {
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockPush = { available: true };
-jest.mock('../../core/services', () => ({ push: { isAvailable: () => mockPush.available } }));
+jest.mock('../../push', () => ({ push: { isAvailable: () => mockPush.available } }));
 
 // The system's reduced-motion setting, driven by the tests.
 let mockSetReducedMotion: ((enabled: boolean) => void) | undefined;

@@ -3,15 +3,14 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { brand } from '../../../shared/brand/brand';
-import { push } from '../../core/services';
+import { push } from '../../push';
 import { useSettings } from '../../core/stores';
 import { headingProps } from '../../platform/webSemantics';
 import { useTheme } from '../../theme';
-import { Button, DISPLAY_MAX_FONT_SCALE, ProgressSteps, Screen, Select, Text } from '../../ui';
+import { BrandMark, Button, DISPLAY_MAX_FONT_SCALE, ProgressSteps, Screen, Select, Text } from '../../ui';
 import { BloodTypeGrid } from '../../ui/BloodTypeGrid';
 import { haptics } from '../../ui/haptics';
 import { Stack } from '../../ui/helpers';
-import { BrandMark } from '../../ui/placeholders';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 import { GOVERNORATE_OPTIONS, governorateChoice, governorateOf } from '../../ui/pickerChoices';
 import { ONBOARDING_STEPS, ONBOARDING_TEXTS, SLIDES } from './onboardingTexts';

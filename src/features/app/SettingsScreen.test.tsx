@@ -2,8 +2,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { z } from 'zod';
 
-import { AppError } from '../../api/errors';
-import type { DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorView } from '../../core/schemas';
 import { backOr } from '@test/core/backNavigation';
 import { donorWire } from '@test/api/schemaFixtures';
 import { createQueryClient, queryKeys } from '../../core/query';
@@ -21,7 +21,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
 
@@ -32,7 +34,7 @@ const mockPush = {
   sendTestNotification: jest.fn(() => Promise.resolve()),
   isAvailable: () => true,
 };
-jest.mock('../../core/services', () => ({
+jest.mock('../../push', () => ({
   get push() {
     return mockPush;
   },

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { useBackOr } from '../../core/frame/backNavigation';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { useDonorProfile, useSettings } from '../../core/stores';
 import { THEME_MODE_LABEL, THEME_MODES, useThemePreference } from '../../theme';
 import { Button, Dialog, ListItem, Screen, SegmentedControl, Select, Text, useToast } from '../../ui';

@@ -9,7 +9,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 
 function tagsLabel(): string {
   return String(screen.getByTestId('compatibility-tags').props.accessibilityLabel);

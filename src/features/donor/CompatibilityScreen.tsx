@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
 import { formatBloodType, type BloodType } from '../../core/domain';
-import { useBackOr } from '../../core/frame/backNavigation';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { useSettings } from '../../core/stores';
 import { Banner } from '../../ui/Banner';
 import { BloodTypeGrid } from '../../ui/BloodTypeGrid';

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { DonorView } from '../../api/schemas';
+import type { DonorView } from '../../core/schemas';
 import { queryKeys } from '../../core/query';
 import { loadDonor, type DonorSnapshot } from './lifecycle';
 

@@ -1,4 +1,4 @@
-import type { DonorView } from '../../api/schemas';
+import type { DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { deriveDonorState, type DonorStateInput } from './donorState';
 import type { PushPermission } from './ports';

@@ -1,4 +1,4 @@
-import type { DonorView } from '../../api/schemas';
+import type { DonorView } from '../../core/schemas';
 import type { PushPermission } from './ports';
 
 /** Everything the device knows about the donor, as one state for the screens. */

@@ -14,7 +14,7 @@ export {
   type RegisterDonorResult,
 } from './lifecycle';
 export { retryPendingPause, syncDonorPause, type PauseSyncResult } from './pendingPause';
-export type { PushPermission } from './ports';
+export { setDonorWidgetRefresh, type PushPermission } from './ports';
 export {
   activatePendingDonor,
   donorProfileSchema,
@@ -37,12 +37,7 @@ export {
   refreshDonorCache,
 } from './upkeepWiring';
 export { useDonorStatus, type DonorStatus } from './useDonorStatus';
-export {
-  createVerificationPoller,
-  VERIFY_DELAYS_MS,
-  type VerificationPoller,
-  type VerificationPollerOptions,
-} from './verificationPoller';
+export { createVerificationPoller, VERIFY_DELAYS_MS, type VerificationPoller } from './verificationPoller';
 export {
   DonationSheet,
   eligibilityLine,
@@ -52,6 +47,7 @@ export {
   type EligibilityCardProps,
   type EligibilityRecord,
 } from './diary';
-export { DONOR_COUNT_MIN } from './tab/donorCardRules';
 export { DonorCard, type DonorCardProps } from './tab/DonorCard';
 export { DISCLAIMER, evaluate, QUESTIONS, SOURCES, type QuestionnaireVerdict } from './questionnaire';
+export { COMPONENT_NOTE, donorsFor } from './compatibility';
+export { TypeTags } from './TypeTags';

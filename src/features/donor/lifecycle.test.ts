@@ -7,8 +7,8 @@ import {
   donorUpdate,
   donorView,
 } from '../../api/donor';
-import { AppError } from '../../api/errors';
-import type { DonorPrefs, DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorPrefs, DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';
 import { getDeviceId } from '../../core/deviceId';

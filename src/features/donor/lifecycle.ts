@@ -9,8 +9,8 @@ import {
   donorUpdate,
   donorView,
 } from '../../api/donor';
-import { AppError } from '../../api/errors';
-import type { DonorPrefs, DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorPrefs, DonorView } from '../../core/schemas';
 import type { FcmSubscription } from '../../api/subscription';
 import { isGovernorate, type BloodType, type Governorate } from '../../core/domain';
 import { appVersionName } from '../../core/reporting/platformFacts';

@@ -1,6 +1,6 @@
 import { donorPause, donorView } from '../../api/donor';
-import { AppError } from '../../api/errors';
-import type { DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonations, writeDonorCredentials } from '../../core/stores';
 import { retryPendingPause, syncDonorPause } from './pendingPause';

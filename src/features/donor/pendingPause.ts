@@ -2,7 +2,7 @@
 // implies and, optionally, a requested end. A pause the server could not take yet is kept
 // in the diary store and tried again when the device is online.
 import { donorView } from '../../api/donor';
-import { isAppError } from '../../api/errors';
+import { isAppError } from '../../core/errors';
 import { pauseDaysNeeded } from '../../core/domain';
 import { readDonorCredentials, useDonations } from '../../core/stores';
 import { pauseDonor } from './lifecycle';

@@ -1,6 +1,6 @@
 import { donorRegister, type DonorSignup } from '../../api/donor';
-import { isAppError } from '../../api/errors';
-import type { DonorRegistration } from '../../api/schemas';
+import { isAppError } from '../../core/errors';
+import type { DonorRegistration } from '../../core/schemas';
 import { resetDeviceId } from '../../core/deviceId';
 
 /**

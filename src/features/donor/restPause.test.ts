@@ -1,5 +1,5 @@
 import { donorPause } from '../../api/donor';
-import { AppError } from '../../api/errors';
+import { AppError } from '../../core/errors';
 import type { DonationKind } from '../../core/domain';
 import { useDonations, type PendingPause } from '../../core/stores';
 import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';

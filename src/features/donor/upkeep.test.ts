@@ -1,5 +1,5 @@
-import { AppError } from '../../api/errors';
-import type { DonorPrefs, DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorPrefs, DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { fcmSubscription } from '../../api/subscription';
 import type { DonorCredentials, DonorProfile } from '../../core/stores';

@@ -3,14 +3,14 @@
 // against fakes. None of them ever rejects: every failure becomes a result.
 import { z } from 'zod';
 
-import { isAppError } from '../../api/errors';
+import { isAppError } from '../../core/errors';
 import {
   bloodTypeSchema,
   donorPrefsSchema,
   type DonorPrefs,
   type DonorRegistration,
   type DonorView,
-} from '../../api/schemas';
+} from '../../core/schemas';
 import type { FcmSubscription } from '../../api/subscription';
 import type { BloodType } from '../../core/domain';
 import type { DonorCredentials, DonorProfile } from '../../core/stores';

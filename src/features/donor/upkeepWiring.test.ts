@@ -1,6 +1,6 @@
 import { donorPause, donorRegister, donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
-import { AppError } from '../../api/errors';
-import type { DonorPrefs, DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorPrefs, DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { settled } from '@test/core/settled';
 import { clearDiary, diaryWithDonation } from '@test/features/donor/diary';

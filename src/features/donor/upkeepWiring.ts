@@ -1,10 +1,10 @@
-// Binds the upkeep core to the app: the app-state source, the push client, the remote
+// Binds the upkeep core to the app: the user-state source, the push client, the remote
 // wrappers and the key-value store. The slots and the failure time live in memory, so a
 // new process starts with no run in flight and no cooldown.
 import { donorResubscribe, donorSetPrefs, donorView } from '../../api/donor';
-import { AppError } from '../../api/errors';
+import { AppError } from '../../core/errors';
 import { fcmSubscription, type FcmSubscription } from '../../api/subscription';
-import { appState, safe } from '../../core/appState';
+import { safe, userState } from '../../core/userState';
 import { isFcmConfigured } from '../../core/config';
 import { isGovernorate } from '../../core/domain';
 import { appVersionName } from '../../core/reporting/platformFacts';
@@ -33,7 +33,7 @@ let lastActivationFailureAt: number | null = null;
 function readProfile(): ServerDonorProfile | null {
   const cached = safe(() => readJson(SERVICES_KEYS.donorProfile, donorProfileSchema), null);
   if (cached !== null) return cached;
-  const local = safe(() => appState().getDonorProfile(), null);
+  const local = safe(() => userState().getDonorProfile(), null);
   if (local === null) return null;
   return { blood_type: local.bloodType, governorate: local.governorate, prefs: local.prefs };
 }
@@ -45,8 +45,8 @@ function writeProfile(profile: ServerDonorProfile | null): void {
 
 function wiringDeps(getSubscription: () => Promise<FcmSubscription | null>): DonorUpkeepDeps {
   return {
-    getCredentials: () => appState().getDonorCredentials(),
-    setCredentials: (credentials) => appState().setDonorCredentials(credentials),
+    getCredentials: () => userState().getDonorCredentials(),
+    setCredentials: (credentials) => userState().setDonorCredentials(credentials),
     getSubscription,
     resubscribe: (credentials, subscription) => donorResubscribe(credentials, subscription),
     view: (credentials) => donorView(credentials),
@@ -123,8 +123,8 @@ export function activateLocalDonor(onActivated: () => void): Promise<ActivationR
     ...wiringDeps(askPushClient),
     isAvailable: () => push.isAvailable(),
     getPermission: () => push.getPermission(),
-    getLocalProfile: () => safe(() => appState().getDonorProfile(), null),
-    wantsAlerts: () => safe(() => appState().getDonorWantsAlerts(), false),
+    getLocalProfile: () => safe(() => userState().getDonorProfile(), null),
+    wantsAlerts: () => safe(() => userState().getDonorWantsAlerts(), false),
     onActivated,
   }).then((result) => {
     if (result === 'failed') lastActivationFailureAt = Date.now();

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { donorView } from '../../api/donor';
-import { AppError } from '../../api/errors';
-import type { DonorView } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { DonorView } from '../../core/schemas';
 import { donorWire } from '@test/api/schemaFixtures';
 import { clearDonorCredentials, useDonorProfile, writeDonorCredentials } from '../../core/stores';
 import { setDonorViewCache } from './donorQuery';

@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState, type ReactElement } from 'react';
 
-import { isAppError } from '../../api/errors';
-import { isUuid } from '../../api/uuid';
+import { isAppError } from '../../core/errors';
+import { isUuid } from '../../core/schemas/uuid';
 import { digitsOnly } from '../../core/domain';
-import { useBackOr } from '../../core/frame/backNavigation';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { haptics } from '../../ui/haptics';

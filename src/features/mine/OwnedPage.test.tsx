@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ownerRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { backOr } from '@test/core/backNavigation';
 import { loadStoreFrom } from '@test/core/stores';
-import { errorMessage, AppError } from '../../api/errors';
+import { errorMessage, AppError } from '../../core/errors';
 import { FEATURE_KEYS } from '../../core/storage';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED } from '../../ui/helpers';
@@ -46,7 +46,9 @@ jest.mock('./ownerAlerts', () => ({
   enableOwnerAlerts: (id: string) => mockEnableAlerts(id),
 }));
 let mockParams: Record<string, string> = {};
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

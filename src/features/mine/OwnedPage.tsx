@@ -1,17 +1,17 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { errorMessage, isAppError } from '../../api/errors';
-import type { OwnerRequest, PublicRequest } from '../../api/schemas';
-import { isUuid } from '../../api/uuid';
-import { useBackOr } from '../../core/frame/backNavigation';
-import { push } from '../../core/services';
+import { errorMessage, isAppError } from '../../core/errors';
+import type { OwnerRequest, PublicRequest } from '../../core/schemas';
+import { isUuid } from '../../core/schemas/uuid';
+import { useBackOr } from '../../core/navigation/backNavigation';
+import { push } from '../../push';
 import { haptics } from '../../ui/haptics';
 import { OPEN_FAILED, shareMessage, shareToWhatsApp, useNow, useRefetchOnFocus } from '../../ui/helpers';
 import { Dialog } from '../../ui/Dialog';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';
-import { DetailSkeleton, FirstLoad } from '../../ui/placeholders';
+import { DetailSkeleton, FirstLoad } from '../../ui';
 import { Screen } from '../../ui/Screen';
 import { useToast } from '../../ui/toast/ToastProvider';
 import { shareText } from '../requests';

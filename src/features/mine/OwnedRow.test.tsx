@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ownerRequestWire } from '@test/api/schemaFixtures';
 import { renderKit } from '@test/ui/renderKit';
-import { AppError } from '../../api/errors';
-import type { OwnerRequest } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { OwnerRequest } from '../../core/schemas';
 import { OwnedRow } from './components/OwnedRow';
 
 const NOW = Date.parse('2025-03-01T12:00:00Z');

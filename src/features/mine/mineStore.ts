@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { AppError } from '../../api/errors';
-import { OWNER_TOKEN } from '../../api/schemas/records';
-import { isUuid } from '../../api/uuid';
+import { AppError } from '../../core/errors';
+import { OWNER_TOKEN } from '../../core/schemas/records';
+import { isUuid } from '../../core/schemas/uuid';
 import { asRecord, isTrue } from '../../core/stores/clean';
 import { envelopeOptions, FEATURE_KEYS, ownerKey, secureStore } from '../../core/storage';
 

@@ -1,6 +1,6 @@
 // Owner alerts for a request managed on this device: permission, the push subscription, the
 // stored owner token, then the registration call.
-import { AppError } from '../../api/errors';
+import { AppError } from '../../core/errors';
 import { ownerPushRegister } from '../../api/owner';
 import { appVersionName } from '../../core/reporting/platformFacts';
 import { push, type PushFacade } from '../../push';

@@ -12,7 +12,7 @@ import {
 } from '@test/api/scriptedBackend';
 import { ownerRequestWire, publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
 import { loadStoreFrom } from '@test/core/stores';
-import { AppError } from '../../api/errors';
+import { AppError } from '../../core/errors';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { claimFailurePlacement } from './ClaimScreen';

@@ -14,9 +14,9 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { AppError, isAppError } from '../../api/errors';
+import { AppError, isAppError } from '../../core/errors';
 import { ownerUpdate, ownerView, type OwnerChange } from '../../api/owner';
-import type { OwnerRequest, PublicRequest, UpdatedOwnerRequest } from '../../api/schemas';
+import type { OwnerRequest, PublicRequest, UpdatedOwnerRequest } from '../../core/schemas';
 import { queryKeys } from '../../core/query/keys';
 import { patchCachedRequest } from '../requests';
 import { readOwnerToken, useMine } from './mineStore';

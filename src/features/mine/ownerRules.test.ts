@@ -1,5 +1,5 @@
-import { AppError, errorMessage } from '../../api/errors';
-import type { OwnerRequest } from '../../api/schemas';
+import { AppError, errorMessage } from '../../core/errors';
+import type { OwnerRequest } from '../../core/schemas';
 import {
   canAlert,
   canChange,

@@ -1,11 +1,11 @@
 // What the owner of a request is told about it, and which owner actions it allows.
 // The state rules read `state` only, never the clock: a request still "open" on the server
 // counts as open here even after its expiry.
-import { errorMessage, isAppError } from '../../api/errors';
-import type { OwnerRequest, UpdatedOwnerRequest } from '../../api/schemas';
+import { errorMessage, isAppError } from '../../core/errors';
+import type { OwnerRequest, UpdatedOwnerRequest } from '../../core/schemas';
 import { formatDate, timeLeft, toLatinDigits } from '../../core/domain';
 import type { BadgeTone } from '../../ui/Badge';
-import type { TimelineStep } from '../../ui/placeholders/StatusTimeline';
+import type { TimelineStep } from '../../ui';
 
 export type OwnStatus = { label: string; tone: BadgeTone; text: string };
 

@@ -7,8 +7,8 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AppError } from '../../api/errors';
-import type { CreatedRequest } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { CreatedRequest } from '../../core/schemas';
 import { ThemeProvider } from '../../theme';
 import { ToastProvider } from '../../ui';
 import { emptyDraft, REVIEW_STEP, type PublishDraft } from './draft';

@@ -4,7 +4,7 @@ import { View, type ScrollView } from 'react-native';
 import { useTheme } from '../../theme';
 import { Banner, Button, Dialog, IconButton, ProgressSteps, Screen, Text, useToast } from '../../ui';
 import { OPEN_FAILED, Row, shareMessage, shareToWhatsApp, Stack } from '../../ui/helpers';
-import { useBusyLock } from '../../updates/busyLock';
+import { useBusyLock } from '../../updates';
 import { isDraftDirty, REVIEW_STEP, STEP_COUNT } from './draft';
 import { PhotoStep } from './components/PhotoStep';
 import { PublishDone } from './components/PublishDone';

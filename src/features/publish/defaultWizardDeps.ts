@@ -1,6 +1,4 @@
-import { getRequestReach } from '../../api/requests';
-import { beginPaperUpload, createRequest } from '../../api/publish';
-import { uploadPaper } from '../../api/paper';
+import { beginPaperUpload, createRequest, getRequestReach, uploadPaper } from '../../api';
 import { resetDeviceId } from '../../core/deviceId';
 import { push } from '../../push';
 import { enableOwnerAlerts, ownerAlertsMessage, readOwnerToken, useMine } from '../mine';

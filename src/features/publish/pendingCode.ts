@@ -2,8 +2,8 @@
 // having saved it, so an app ended on the done view shows the same code again.
 import { z } from 'zod';
 
-import { beginUploadResult } from '../../api/schemas';
-import { uuid } from '../../api/schemas/records';
+import { beginUploadResult } from '../../core/schemas';
+import { uuid } from '../../core/schemas/records';
 import { SECURE_KEYS, secureStore } from '../../core/storage';
 
 export const pendingCodeSchema = z.object({

@@ -1,6 +1,6 @@
-import { AppError, type AppErrorCode } from '../../api/errors';
+import { AppError, type AppErrorCode } from '../../core/errors';
 import type { NewRequest } from '../../api/publish';
-import type { CreatedRequest } from '../../api/schemas';
+import type { CreatedRequest } from '../../core/schemas';
 import { SECURE_KEYS } from '../../core/storage';
 import type { PaperUpload } from './draft';
 import { pendingCodeStore } from './pendingCode';

@@ -2,9 +2,9 @@
 // never retried automatically, yet its reply can be lost; before every create the draft
 // records that the outcome is unknown, and the next send replays the create with the same
 // paper path, which the backend answers with the request it already made.
-import { errorMessage, isAppError } from '../../api/errors';
+import { errorMessage, isAppError } from '../../core/errors';
 import type { NewRequest } from '../../api/publish';
-import type { CreatedRequest } from '../../api/schemas';
+import type { CreatedRequest } from '../../core/schemas';
 import type { PaperUpload, PublishDraft } from './draft';
 import { FIELD_STEP, isDraftField, type DraftErrors } from './validation';
 
@@ -43,10 +43,11 @@ export type SettleResult =
   /** No answer that tells: the request may or may not exist. */
   | { kind: 'unknown' };
 
-/** An upload younger than this is used again instead of uploading the photo anew. */
+/**
+ * An upload younger than this is used again instead of uploading the photo anew: a margin
+ * under the two hours the backend keeps an unused upload.
+ */
 const REUSE_MS = 6600000;
-/** The backend's own keeping time of an unused upload; kept for reference. */
-export const PAPER_REUSE_MS = 7200000;
 
 const TRANSIENT = new Set(['E_NET', 'E_TIMEOUT', 'E_OFFLINE', 'E_UPLOAD']);
 

@@ -3,7 +3,7 @@
 // PublishWizard; navigation guards in useLeaveGuard.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '../../api/errors';
+import { errorMessage } from '../../core/errors';
 import { useIsOnline } from '../../core/query';
 import { useSettings } from '../../core/stores';
 import { haptics } from '../../ui/haptics';

@@ -1,7 +1,7 @@
 // Which fields of a draft may go to the server, one Arabic message per failing field, and
 // the record that create_request receives. The server checks every field again; these
 // checks exist to word the problem under the field before anything is uploaded.
-import { FIELD_LABELS } from '../../api/errors';
+import { FIELD_LABELS } from '../../core/errors';
 import type { NewRequest } from '../../api/publish';
 import {
   checkText,

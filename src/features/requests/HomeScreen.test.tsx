@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ImpactStats } from '../../api/schemas';
+import type { ImpactStats } from '../../core/schemas';
 import { createQueryClient } from '../../core/query';
 import { DEFAULT_FILTERS, useDonations, useDonorProfile, useSettings } from '../../core/stores';
 import { renderKit } from '@test/ui/renderKit';

@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ImpactStats } from '../../api/schemas';
+import type { ImpactStats } from '../../core/schemas';
 import { createQueryClient } from '../../core/query';
 import { backOr } from '@test/core/backNavigation';
 import { renderKit } from '@test/ui/renderKit';
@@ -14,7 +14,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 
 const month = (m: string, bags: number, requests = 1) => ({ month: m, bags, requests });
 

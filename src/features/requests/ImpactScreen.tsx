@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../shared/brand/brand';
-import type { ImpactStats } from '../../api/schemas';
+import type { ImpactStats } from '../../core/schemas';
 import { formatDate, formatNumber } from '../../core/domain';
-import { useBackOr } from '../../core/frame/backNavigation';
+import { useBackOr } from '../../core/navigation/backNavigation';
 import { useTheme } from '../../theme';
-import { ErrorState, ProgressBar, Screen, Text } from '../../ui';
+import { ErrorState, ProgressBar, Screen, StatsSkeleton, Text } from '../../ui';
 import { Lines, Section, Stack, Stat, useNow } from '../../ui/helpers';
-import { StatsSkeleton } from '../../ui/placeholders';
 import { MonthChart } from './components/MonthChart';
 import { barMax } from './impactRules';
 import { useImpactStats } from './queries';

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { REQUEST_ID } from '@test/api/schemaFixtures';
 import { FEATURE_KEYS } from '../../core/storage';
 import { loadStoreFrom } from '@test/core/stores';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { ReportSheet } from './ReportSheet';
 import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
 import { renderWithQueries } from '@test/ui/renderWithQueries';

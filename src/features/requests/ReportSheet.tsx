@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import { AppError, errorMessage } from '../../api/errors';
+import { AppError, errorMessage } from '../../core/errors';
 import { REPORT_REASON_LABEL, REPORT_REASONS, type ReportReason } from '../../core/domain';
 import { useIsOnline } from '../../core/query';
 import { Banner } from '../../ui/Banner';

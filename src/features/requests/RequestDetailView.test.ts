@@ -1,5 +1,5 @@
 import { publicRequestWire } from '@test/api/schemaFixtures';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import type { BloodType } from '../../core/domain';
 import { livePhone, whoCanDonateCaption } from './RequestDetailView';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { formatPhone, NEED_LABEL_LONG, neededWhenText, timeAgo, type BloodType } from '../../core/domain';
 import { useTheme } from '../../theme';
 import { Badge } from '../../ui/Badge';
@@ -13,8 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { KIT_ICONS } from '../../ui/icons';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Text } from '../../ui/Text';
-import { COMPONENT_NOTE, donorsFor } from '../donor/compatibility';
-import { TypeTags } from '../donor/TypeTags';
+import { COMPONENT_NOTE, donorsFor, TypeTags } from '../donor';
 import { canHelp, durationText, goingText, isOpen, stateWord, unitsText } from './requestRules';
 
 export type RequestDetailViewProps = {

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backOr } from '@test/core/backNavigation';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { loadStoreFrom } from '@test/core/stores';
 import { useMine } from '../mine';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { RequestPage } from './RequestPage';
 import { sharedLinkTarget } from './SharedLink';
 import { ok, refused, scriptBackend, type ScriptedBackend } from '@test/api/scriptedBackend';
@@ -20,7 +20,9 @@ jest.mock(
 );
 jest.mock('../../push', () => ({ push: { isAvailable: () => false } }));
 let mockParams: Record<string, string> = {};
-jest.mock('../../core/frame/backNavigation', () => require('@test/core/backNavigation').backNavigationMock());
+jest.mock('../../core/navigation/backNavigation', () =>
+  require('@test/core/backNavigation').backNavigationMock(),
+);
 const mockRouter = { replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import type { BloodType } from '../../core/domain';
 import { renderKit } from '@test/ui/renderKit';
 import { RequestRow, rowFacts } from './RequestRow';

@@ -1,7 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { bloodTypeA11yLabel, formatNumber, NEED_LABEL, timeAgo, type BloodType } from '../../core/domain';
 import { useTheme } from '../../theme';
 import { Badge, BloodTypeBadge, PressableScale, Text, type BadgeTone } from '../../ui';

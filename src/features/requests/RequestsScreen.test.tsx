@@ -1,7 +1,7 @@
 import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { DEFAULT_FILTERS, useSettings, type RequestFilters } from '../../core/stores';
 import { renderKit } from '@test/ui/renderKit';

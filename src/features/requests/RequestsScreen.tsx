@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem } from 'react-native';
 
-import { AppError } from '../../api/errors';
-import type { PublicRequest } from '../../api/schemas';
+import { AppError } from '../../core/errors';
+import type { PublicRequest } from '../../core/schemas';
 import { timeAgo } from '../../core/domain';
 import { useIsOnline } from '../../core/query';
 import { useSettings } from '../../core/stores';

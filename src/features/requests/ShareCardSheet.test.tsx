@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { publicRequestWire } from '@test/api/schemaFixtures';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { imageShare } from '../../platform/imageShare';
 import { ShareCardSheet } from './ShareCardSheet';
 import { scriptBackend } from '@test/api/scriptedBackend';

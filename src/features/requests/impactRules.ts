@@ -1,5 +1,5 @@
 // The sums the impact screen draws: month names, the six-month chart and the bars.
-import type { ImpactStats } from '../../api/schemas';
+import type { ImpactStats } from '../../core/schemas';
 import { formatNumber } from '../../core/domain';
 
 /** Iraqi month names, by month number 1 to 12. */

@@ -12,11 +12,11 @@ import {
   type ScriptedCall,
 } from '@test/api/scriptedBackend';
 import { publicRequestWire, REQUEST_ID } from '@test/api/schemaFixtures';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import { createQueryClient, queryKeys } from '../../core/query';
 import { FEATURE_KEYS } from '../../core/storage';
 import { envelope, loadStoreFrom, savedJson } from '@test/core/stores';
-import { MARKS_CAP, useMarks } from './marks';
+import { MARKS_CAP, useMarks } from './requestMarks';
 import {
   findCachedRequest,
   homeSummaryKey,

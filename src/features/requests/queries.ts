@@ -21,10 +21,10 @@ import {
   markGoing,
   reportRequest,
 } from '../../api';
-import type { HomeSummary, ImpactStats, PublicRequest, RequestStats } from '../../api/schemas';
+import type { HomeSummary, ImpactStats, PublicRequest, RequestStats } from '../../core/schemas';
 import { PERSIST, queryKeys } from '../../core/query';
 import type { BloodType, Governorate, ReportReason } from '../../core/domain';
-import { useMarks } from './marks';
+import { useMarks } from './requestMarks';
 import { withoutContact } from './requestRules';
 
 /** A request as a list holds it: never with a contact name or a phone. */

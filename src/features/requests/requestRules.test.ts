@@ -1,4 +1,4 @@
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import type { BloodType, NeedKind } from '../../core/domain';
 import {
   bagsLeft,

@@ -2,16 +2,16 @@
 // shows or sends about one. No state and no input or output, so the home tab, the requests
 // tab, the request page and the share card say the same thing at the same instant.
 import { brand } from '../../../shared/brand/brand';
-import type { PublicRequest } from '../../api/schemas';
+import type { PublicRequest } from '../../core/schemas';
 import {
   BAGS,
   canDonate,
   formatBloodType,
   formatNumber,
   formatPhone,
+  isOpen,
   NEED_LABEL_LONG,
   neededWhenText,
-  parseInstant,
   plural,
   timeLeft,
   URGENCY_LABEL,
@@ -33,16 +33,8 @@ export type RequestShareText = string;
 const LTR_ISOLATE = '\u2066';
 const POP_ISOLATE = '\u2069';
 
-type Expiring = Pick<PublicRequest, 'state' | 'expires_at'>;
-
-/** Open and not yet at its expiry: an expiry equal to now has already ended the request. */
-export function isOpen(request: Expiring, now: number): boolean {
-  if (request.state !== 'open') return false;
-  if (request.expires_at === null) return true;
-  const expiry = parseInstant(request.expires_at);
-  // An unreadable expiry never reaches here (the schema refuses it); treat it as ended.
-  return expiry !== null && expiry > now;
-}
+// The widgets need the same liveness rule, so it lives in the domain rules beneath both.
+export { isOpen };
 
 export function canHelp(
   myType: BloodType | null,

@@ -1,7 +1,6 @@
 export {
   CHAT_HOST,
   callPhone,
-  isOpenableUrl,
   OPEN_FAILED,
   openAppSettings,
   openExternal,
@@ -10,5 +9,5 @@ export {
   shareMessage,
   shareToWhatsApp,
 } from './links';
-export { greeting, GREETINGS, HOUR_MS, iraqHour, NOW_INTERVAL_MS, useNow, useRefetchOnFocus } from './clock';
-export { Fact, Lines, Row, Section, Stack, Stat, type SpaceKey } from './layout';
+export { greeting, GREETINGS, HOUR_MS, useNow, useRefetchOnFocus } from './clock';
+export { Fact, Lines, Row, Section, Stack, Stat } from './layout';

@@ -24,13 +24,6 @@ export const DEFAULT_WIDTH = {
   loading: 96,
 } as const satisfies Record<LogoVariant, number>;
 
-export const LOGO_VARIANTS = [
-  'splash',
-  'success',
-  'refresh',
-  'loading',
-] as const satisfies readonly LogoVariant[];
-
 export function viewBoxText(box: Box): string {
   return `${box.x} ${box.y} ${box.width} ${box.height}`;
 }

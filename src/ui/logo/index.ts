@@ -1,3 +1,4 @@
+export { BRAND_MARK_WIDTH, BrandMark, type BrandMarkSize } from './BrandMark';
 export { Logo, type LogoProps } from './Logo';
 export { LogoAnimated, type LogoAnimatedProps } from './LogoAnimated';
 export { LogoGallerySection, REPLAY_SUCCESS_LABEL } from './LogoGallerySection';

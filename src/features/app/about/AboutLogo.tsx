@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { brand } from '../../../../shared/brand/brand';
 import { useTheme } from '../../../theme';
-import { LogoAnimated, PressableScale } from '../../../ui';
+import { BrandMark, LogoAnimated, PressableScale } from '../../../ui';
 import { haptics } from '../../../ui/haptics';
-import { BrandMark } from '../../../ui/placeholders';
 
 export const ABOUT_LOGO_WIDTH = 160;
 

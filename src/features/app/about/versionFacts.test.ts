@@ -1,4 +1,4 @@
-import type { UpdatesInfo } from '../../../core/services';
+import type { UpdatesInfo } from '../../../updates';
 import { versionFacts } from './versionFacts';
 
 const EMBEDDED: UpdatesInfo = {

@@ -1,5 +1,5 @@
 import { formatDate } from '../../../core/domain';
-import type { UpdatesInfo } from '../../../core/services';
+import type { UpdatesInfo } from '../../../updates';
 
 export type VersionFact = { label: string; value: string };
 

@@ -15,7 +15,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../core/frame/backNavigation', () =>
+jest.mock('../../../core/navigation/backNavigation', () =>
   require('@test/core/backNavigation').backNavigationMock(),
 );
 const mockRouter = { push: jest.fn() };

@@ -1,4 +1,4 @@
-import { useBackOr } from '../../../core/frame/backNavigation';
+import { useBackOr } from '../../../core/navigation/backNavigation';
 
 /** The information screens go back, or to the about screen when opened on their own. */
 export function useInfoBack(): () => void {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { push } from '../../../core/services';
+import { push } from '../../../push';
 import { useDonorProfile } from '../../../core/stores';
 import type { PushPermission } from '../../donor';
 import { Button, Text, useToast } from '../../../ui';

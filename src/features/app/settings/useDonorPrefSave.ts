@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from '../../../api/errors';
-import { DONOR_MAX_PER_DAY, type DonorPrefs } from '../../../api/schemas';
+import { errorMessage } from '../../../core/errors';
+import { DONOR_MAX_PER_DAY, type DonorPrefs } from '../../../core/schemas';
 import { useToast } from '../../../ui';
 import { haptics } from '../../../ui/haptics';
 import { setDonorPrefs, setDonorViewCache } from '../../donor';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { AppError } from '../../../api/errors';
+import { AppError } from '../../../core/errors';
 import { useTheme } from '../../../theme';
 import { Banner } from '../../../ui';
 import { EmptyState } from '../../../ui/EmptyState';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
-import { AppError, errorMessage } from '../../../api/errors';
+import { AppError, errorMessage } from '../../../core/errors';
 import { Button } from '../../../ui';
 import { renderKit } from '@test/ui/renderKit';
 import { ToastProvider } from '../../../ui/toast/ToastProvider';

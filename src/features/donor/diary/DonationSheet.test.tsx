@@ -116,7 +116,7 @@ test('a registered donor offline gets the pending toast and the entry is saved',
 
 test('a refused week pause keeps the sheet open with the banner and hides the day fields', async () => {
   useDonorProfile.setState({ registered: true });
-  const { AppError } = jest.requireActual<typeof import('../../../api/errors')>('../../../api/errors');
+  const { AppError } = jest.requireActual<typeof import('../../../core/errors')>('../../../core/errors');
   syncMock.mockRejectedValue(new AppError('E_RATE'));
   await renderKit(<Host allowPauseOnly />);
   await fireEvent.press(screen.getByTestId('donation-kind-week'));

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { DONATION_KIND_LABEL, formatDate, formatNumber } from '../../../core/domain';
-import { useBackOr } from '../../../core/frame/backNavigation';
+import { useBackOr } from '../../../core/navigation/backNavigation';
 import { useDonations, type DonationEntry } from '../../../core/stores';
 import { useTheme } from '../../../theme';
 import { Button } from '../../../ui/Button';

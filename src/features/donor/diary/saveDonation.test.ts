@@ -1,4 +1,4 @@
-import { AppError } from '../../../api/errors';
+import { AppError } from '../../../core/errors';
 import { DAY_MS } from '../../../core/domain';
 import type { PauseSyncResult } from '../pendingPause';
 import { entryFrom, saveDonation, type DonationDraft, type SaveDeps } from './saveDonation';

@@ -1,6 +1,6 @@
 // What saving the donation sheet does: the diary entry on the device, then the alert pause
 // on the server for a registered donor. The entry is kept whatever the server says.
-import { errorMessage } from '../../../api/errors';
+import { errorMessage } from '../../../core/errors';
 import { cleanText, DAY_MS, type DonationKind } from '../../../core/domain';
 import { useDonations, type NewDonationEntry } from '../../../core/stores';
 import { isForgotten } from '../upkeep';

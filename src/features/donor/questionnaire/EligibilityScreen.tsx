@@ -1,7 +1,7 @@
 import { Fragment, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { useBackOr } from '../../../core/frame/backNavigation';
+import { useBackOr } from '../../../core/navigation/backNavigation';
 import { useDonations } from '../../../core/stores';
 import { useTheme } from '../../../theme';
 import { Banner } from '../../../ui/Banner';

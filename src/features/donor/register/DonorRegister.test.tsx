@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 
-import { AppError } from '../../../api/errors';
+import { AppError } from '../../../core/errors';
 import { createQueryClient } from '../../../core/query';
 import { useDonorProfile, useSettings } from '../../../core/stores';
 import { backOr } from '@test/core/backNavigation';
@@ -15,14 +15,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../core/frame/backNavigation', () =>
+jest.mock('../../../core/navigation/backNavigation', () =>
   require('@test/core/backNavigation').backNavigationMock(),
 );
 let mockParams: Record<string, string | undefined> = {};
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams }));
 jest.mock('../lifecycle', () => ({ registerDonor: jest.fn(), updateDonor: jest.fn() }));
 const mockPush = { available: true };
-jest.mock('../../../core/services', () => ({ push: { isAvailable: () => mockPush.available } }));
+jest.mock('../../../push', () => ({ push: { isAvailable: () => mockPush.available } }));
 jest.mock('../../../ui/haptics', () => ({
   haptics: {
     success: jest.fn(),

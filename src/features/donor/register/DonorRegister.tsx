@@ -2,10 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { useBackOr } from '../../../core/frame/backNavigation';
+import { useBackOr } from '../../../core/navigation/backNavigation';
 import { GOVERNORATES, type BloodType, type Governorate } from '../../../core/domain';
 import { queryKeys } from '../../../core/query';
-import { push } from '../../../core/services';
+import { push } from '../../../push';
 import { useDonorProfile, useSettings } from '../../../core/stores';
 import { Banner } from '../../../ui/Banner';
 import { BloodTypeGrid } from '../../../ui/BloodTypeGrid';

@@ -1,6 +1,6 @@
 // The registration screen's words by mode and what it does with each answer of the
 // lifecycle: finish with a toast, show the settings banner, or stay with a message.
-import { errorMessage } from '../../../api/errors';
+import { errorMessage } from '../../../core/errors';
 import type { RegisterDonorResult } from '../lifecycle';
 
 export type RegisterMode = 'edit' | 'register' | 'saveLocal';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppError } from '../../../api/errors';
-import type { DonorView } from '../../../api/schemas';
+import { AppError } from '../../../core/errors';
+import type { DonorView } from '../../../core/schemas';
 import { formatBloodType, formatDate } from '../../../core/domain';
 import { donorWire } from '@test/api/schemaFixtures';
 import { renderKit } from '@test/ui/renderKit';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { errorMessage } from '../../../api/errors';
+import { errorMessage } from '../../../core/errors';
 import { formatBloodType, type Governorate } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Badge } from '../../../ui/Badge';

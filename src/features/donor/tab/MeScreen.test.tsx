@@ -1,8 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppError } from '../../../api/errors';
-import type { DonorView } from '../../../api/schemas';
+import { AppError } from '../../../core/errors';
+import type { DonorView } from '../../../core/schemas';
 import { createQueryClient, queryKeys } from '../../../core/query';
 import { donorWire } from '@test/api/schemaFixtures';
 import { renderKit } from '@test/ui/renderKit';
@@ -18,7 +18,7 @@ jest.mock(
 );
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
-jest.mock('../../../core/services', () => ({ push: { isAvailable: () => true } }));
+jest.mock('../../../push', () => ({ push: { isAvailable: () => true } }));
 jest.mock('../lifecycle', () => ({
   pauseDonor: jest.fn(),
   resubscribeDonor: jest.fn(),

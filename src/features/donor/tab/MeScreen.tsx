@@ -8,10 +8,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useState, type ReactElement } from 'react';
 
-import { errorMessage } from '../../../api/errors';
+import { errorMessage } from '../../../core/errors';
 import { formatBloodType } from '../../../core/domain';
 import { queryKeys } from '../../../core/query';
-import { push } from '../../../core/services';
+import { push } from '../../../push';
 import { useDonorProfile, useSettings } from '../../../core/stores';
 import { Button } from '../../../ui/Button';
 import { Dialog } from '../../../ui/Dialog';

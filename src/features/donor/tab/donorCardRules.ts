@@ -1,6 +1,6 @@
 // What the donor card says for each donor state: the status badge, the sentence under it,
 // the alert-history line, and the texts of the unregistered layout.
-import type { DonorView } from '../../../api/schemas';
+import type { DonorView } from '../../../core/schemas';
 import { formatDate, formatNumber, timeAgo, type Governorate } from '../../../core/domain';
 import type { BadgeTone } from '../../../ui/Badge';
 import type { DonorState } from '../donorState';

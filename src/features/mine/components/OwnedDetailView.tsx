@@ -2,7 +2,7 @@ import Bell from 'lucide-react-native/icons/bell';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { OwnerRequest } from '../../../api/schemas';
+import type { OwnerRequest } from '../../../core/schemas';
 import { BAGS, formatNumber, formatPhone, NEED_LABEL_LONG, plural } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Badge } from '../../../ui/Badge';
@@ -10,7 +10,7 @@ import { Banner } from '../../../ui/Banner';
 import { BloodTypeBadge } from '../../../ui/BloodTypeBadge';
 import { Button } from '../../../ui/Button';
 import { Fact, Row, Section, Stack } from '../../../ui/helpers';
-import { StatusTimeline } from '../../../ui/placeholders';
+import { StatusTimeline } from '../../../ui';
 import { Stepper } from '../../../ui/Stepper';
 import { Text } from '../../../ui/Text';
 import { canAlert, canClose, canUpdateUnits, ownStatus, timelineOf } from '../ownerRules';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { errorMessage } from '../../../api/errors';
-import type { OwnerRequest } from '../../../api/schemas';
+import { errorMessage } from '../../../core/errors';
+import type { OwnerRequest } from '../../../core/schemas';
 import { BAGS, plural } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Badge } from '../../../ui/Badge';

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { Governorate } from '../../../core/domain';
-import { EmptyState, ErrorState } from '../../../ui';
-import { FirstLoad, ListSkeleton } from '../../../ui/placeholders';
+import { EmptyState, ErrorState, FirstLoad, ListSkeleton } from '../../../ui';
 
 /** Why the visible list is empty, in the order the cases are judged. */
 export type EmptyReason =

@@ -1,13 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RequestStats } from '../../../api/schemas';
+import type { RequestStats } from '../../../core/schemas';
 import { formatNumber, type Governorate } from '../../../core/domain';
 import { useTheme } from '../../../theme';
-import { Banner, Text } from '../../../ui';
+import { Banner, StatsSkeleton, Text } from '../../../ui';
 import { Stat } from '../../../ui/helpers';
 import { DISPLAY_MAX_FONT_SCALE } from '../../../ui/fontScale';
-import { StatsSkeleton } from '../../../ui/placeholders';
 
 export type BoardHeaderProps = {
   governorate: Governorate | null;

@@ -2,11 +2,11 @@ import type { ComponentRef, ReactElement, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brand } from '../../../../shared/brand/brand';
-import type { PublicRequest } from '../../../api/schemas';
+import type { PublicRequest } from '../../../core/schemas';
 import { BAGS, formatBloodType, NEED_LABEL_LONG, plural, URGENCY_LABEL } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { FIXED_SHAPE_MAX_FONT_SCALE } from '../../../ui/fontScale';
-import { BrandMark } from '../../../ui/placeholders';
+import { BrandMark } from '../../../ui';
 import { Text } from '../../../ui/Text';
 import { bagsLeft, shareUrl, whenText } from '../requestRules';
 

@@ -1,3 +1,5 @@
+// The user's own state (scope, donor profile, credentials, diary) as services and the
+// widget task read it away from any screen: one swappable source over the stores.
 import {
   DONATION_KIND_SHORT,
   eligibilityFrom,
@@ -27,7 +29,7 @@ export type LastDonation = {
 };
 
 /** What services and the widget task read of the user's state, without any screen. */
-export type AppStateSource = {
+export type UserStateSource = {
   getGovernorate: () => Governorate | null;
   getBloodType: () => BloodType | null;
   getDonorCredentials: () => Promise<DonorCredentials | null>;
@@ -39,23 +41,23 @@ export type AppStateSource = {
   subscribe: (listener: () => void) => () => void;
 };
 
-export function getDefaultGovernorate(): Governorate | null {
+function getDefaultGovernorate(): Governorate | null {
   return useSettings.getState().defaultGovernorate;
 }
 
-export function getMyBloodType(): BloodType | null {
+function getMyBloodType(): BloodType | null {
   return useSettings.getState().myBloodType;
 }
 
-export function getDonorProfile(): DonorProfile | null {
+function getDonorProfile(): DonorProfile | null {
   return useDonorProfile.getState().profile;
 }
 
-export function getDonorWantsAlerts(): boolean {
+function getDonorWantsAlerts(): boolean {
   return useDonorProfile.getState().wantsAlerts;
 }
 
-export function getDonorCredentials(): Promise<DonorCredentials | null> {
+function getDonorCredentials(): Promise<DonorCredentials | null> {
   return readDonorCredentials();
 }
 
@@ -75,7 +77,7 @@ export function getLastDonation(now: number = Date.now()): LastDonation | null {
  * that services and widgets depend on is replaced. Filters, the onboarding flag and the
  * pending pause are not watched.
  */
-export function subscribeSharedState(listener: () => void): () => void {
+export function subscribeUserState(listener: () => void): () => void {
   const unsubscribers = [
     useSettings.subscribe((state, prev) => {
       if (state.defaultGovernorate !== prev.defaultGovernorate || state.myBloodType !== prev.myBloodType) {
@@ -100,7 +102,7 @@ export function subscribeSharedState(listener: () => void): () => void {
   };
 }
 
-const storeBackedSource: AppStateSource = {
+const storeBackedSource: UserStateSource = {
   getGovernorate: getDefaultGovernorate,
   getBloodType: () => getDonorProfile()?.bloodType ?? getMyBloodType(),
   getDonorCredentials,
@@ -109,18 +111,18 @@ const storeBackedSource: AppStateSource = {
   getDonorProfile,
   getDonorWantsAlerts,
   getNextEligibleAt: () => getLastDonation()?.nextEligibleAt ?? null,
-  subscribe: subscribeSharedState,
+  subscribe: subscribeUserState,
 };
 
-let current: AppStateSource = storeBackedSource;
+let current: UserStateSource = storeBackedSource;
 
 /** The source in use. Readers call this at the moment of use and never keep the result. */
-export function appState(): AppStateSource {
+export function userState(): UserStateSource {
   return current;
 }
 
 /** Installs another source; null restores the store-backed one. */
-export function setAppStateSource(source: AppStateSource | null): void {
+export function setUserStateSource(source: UserStateSource | null): void {
   current = source ?? storeBackedSource;
 }
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme, type ColorRole, type Theme, type TypeRole } from '../../theme';
-import { Text } from '../Text';
+import { useTheme, type ColorRole, type Theme, type TypeRole } from '../theme';
+import { Text } from './Text';
 
 export type TimelineStatus = 'done' | 'current' | 'failed' | 'todo';
 

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppError, errorMessage } from '../../api/errors';
+import { AppError, errorMessage } from '../errors';
 import { ThemeProvider } from '../../theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { reportError } from './reporter';
+import { reportError } from '../reporting/reporter';
 
-jest.mock('./reporter', () => ({ reportError: jest.fn() }));
+jest.mock('../reporting/reporter', () => ({ reportError: jest.fn() }));
 
 // Decides, per mount, whether the child throws while drawing.
 let failure: { value: unknown } | null = null;

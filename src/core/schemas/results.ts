@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { BLOOD_TYPES } from '../../core/domain';
+import { BLOOD_TYPES } from '../domain';
 import {
   count,
   donorSchema,

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { ErrorState } from '../../ui/ErrorState';
 import { Screen } from '../../ui/Screen';
-import { reportError } from './reporter';
+import { reportError } from '../reporting/reporter';
 
 export const APP_ERROR_TITLE = 'صار خطأ غير متوقع';
 

@@ -4,13 +4,13 @@ import { FEATURE_KEYS, SECURE_KEYS } from '../storage';
 import { useDonations, useDonorProfile, useSettings, type DonationEntry } from '../stores';
 import { loadStoreFrom } from '@test/core/stores';
 import {
-  appState,
+  userState,
   getLastDonation,
   safe,
-  setAppStateSource,
-  subscribeSharedState,
-  type AppStateSource,
-} from './appState';
+  setUserStateSource,
+  subscribeUserState,
+  type UserStateSource,
+} from './userState';
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const DAY = 86_400_000;
@@ -30,43 +30,43 @@ beforeEach(() => {
   loadStoreFrom(useSettings, FEATURE_KEYS.prefs, null);
   loadStoreFrom(useDonations, FEATURE_KEYS.donations, null);
   loadStoreFrom(useDonorProfile, FEATURE_KEYS.donorProfile, null);
-  setAppStateSource(null);
+  setUserStateSource(null);
 });
 
 describe('the store-backed source', () => {
   test('the governorate is the settings’ default governorate, null meaning all of Iraq', () => {
-    expect(appState().getGovernorate()).toBe('نينوى');
+    expect(userState().getGovernorate()).toBe('نينوى');
     useSettings.getState().setDefaultGovernorate(null);
-    expect(appState().getGovernorate()).toBeNull();
+    expect(userState().getGovernorate()).toBeNull();
   });
 
   test('the blood type is the donor profile’s when one exists, else the settings’', () => {
     useSettings.getState().setMyBloodType('B+');
-    expect(appState().getBloodType()).toBe('B+');
+    expect(userState().getBloodType()).toBe('B+');
     useDonorProfile.getState().setProfile(PROFILE);
-    expect(appState().getBloodType()).toBe('A-');
+    expect(userState().getBloodType()).toBe('A-');
   });
 
   test('the donor profile and the wish for alerts come from the donor profile store', () => {
     useDonorProfile.getState().setProfile(PROFILE);
     useDonorProfile.getState().setWantsAlerts(true);
-    expect(appState().getDonorProfile()).toEqual(PROFILE);
-    expect(appState().getDonorWantsAlerts()).toBe(true);
+    expect(userState().getDonorProfile()).toEqual(PROFILE);
+    expect(userState().getDonorWantsAlerts()).toBe(true);
   });
 
   test('credentials written through the source are read back, and null clears them', async () => {
-    await appState().setDonorCredentials(CREDENTIALS);
-    expect(await appState().getDonorCredentials()).toEqual(CREDENTIALS);
+    await userState().setDonorCredentials(CREDENTIALS);
+    expect(await userState().getDonorCredentials()).toEqual(CREDENTIALS);
     expect(useDonorProfile.getState().registered).toBe(true);
-    await appState().setDonorCredentials(null);
-    expect(await appState().getDonorCredentials()).toBeNull();
+    await userState().setDonorCredentials(null);
+    expect(await userState().getDonorCredentials()).toBeNull();
     expect(items.has(SECURE_KEYS.donor)).toBe(false);
     expect(useDonorProfile.getState().registered).toBe(false);
   });
 
   test('an empty diary has no last donation and no next eligible time', () => {
     expect(getLastDonation()).toBeNull();
-    expect(appState().getNextEligibleAt()).toBeNull();
+    expect(userState().getNextEligibleAt()).toBeNull();
   });
 
   test('the last donation follows the newest entry; the next time follows the rest that ends last', () => {
@@ -79,17 +79,17 @@ describe('the store-backed source', () => {
       kindLabel: 'صفائح أو بلازما',
       nextEligibleAt: expectedNext,
     });
-    expect(appState().getNextEligibleAt()).toBe(expectedNext);
+    expect(userState().getNextEligibleAt()).toBe(expectedNext);
   });
 });
 
 describe('another source', () => {
   test('replaces the store-backed one until null restores it', () => {
-    const other: AppStateSource = { ...appState(), getGovernorate: () => 'أربيل' };
-    setAppStateSource(other);
-    expect(appState().getGovernorate()).toBe('أربيل');
-    setAppStateSource(null);
-    expect(appState().getGovernorate()).toBe('نينوى');
+    const other: UserStateSource = { ...userState(), getGovernorate: () => 'أربيل' };
+    setUserStateSource(other);
+    expect(userState().getGovernorate()).toBe('أربيل');
+    setUserStateSource(null);
+    expect(userState().getGovernorate()).toBe('نينوى');
   });
 });
 
@@ -124,7 +124,7 @@ describe('safe', () => {
   });
 });
 
-describe('subscribeSharedState', () => {
+describe('subscribeUserState', () => {
   const changes: [string, () => void, number][] = [
     ['the default governorate', () => useSettings.getState().setDefaultGovernorate('بابل'), 1],
     ['the settings’ blood type', () => useSettings.getState().setMyBloodType('O+'), 1],
@@ -144,7 +144,7 @@ describe('subscribeSharedState', () => {
 
   test.each(changes)('a change of %s calls the listener %p time(s)', (_name, change, calls) => {
     const listener = jest.fn();
-    const stop = subscribeSharedState(listener);
+    const stop = subscribeUserState(listener);
     change();
     stop();
     expect(listener).toHaveBeenCalledTimes(calls);
@@ -154,7 +154,7 @@ describe('subscribeSharedState', () => {
   test('removing a diary entry calls the listener', () => {
     const added = useDonations.getState().add(donation('whole_male', 5));
     const listener = jest.fn();
-    const stop = subscribeSharedState(listener);
+    const stop = subscribeUserState(listener);
     useDonations.getState().remove(added.id);
     stop();
     expect(listener).toHaveBeenCalledTimes(1);
@@ -162,7 +162,7 @@ describe('subscribeSharedState', () => {
 
   test('a change of two stores calls the listener once per store', () => {
     const listener = jest.fn();
-    const stop = appState().subscribe(listener);
+    const stop = userState().subscribe(listener);
     useSettings.getState().setMyBloodType('AB+');
     useDonorProfile.getState().setProfile({ ...PROFILE, bloodType: 'AB+' });
     stop();
@@ -171,7 +171,7 @@ describe('subscribeSharedState', () => {
 
   test('the returned function ends all three subscriptions', () => {
     const listener = jest.fn();
-    subscribeSharedState(listener)();
+    subscribeUserState(listener)();
     useSettings.getState().setDefaultGovernorate('واسط');
     useDonations.getState().add(donation('whole_male', 1));
     useDonorProfile.getState().setWantsAlerts(true);

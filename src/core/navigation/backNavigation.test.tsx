@@ -1,6 +1,6 @@
 // The layout loads before the router's testing library, whose own animation-engine
 // mock would otherwise replace the one the kit is tested with.
-import { TabsLayout } from './TabsLayout';
+import { TabsLayout } from '../frame/TabsLayout';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack, useRootNavigationState, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { BLOOD_TYPES } from '../../core/domain';
+import { BLOOD_TYPES } from '../domain';
 import { donorWire, ownerRequestWire, publicRequestWire } from '@test/api/schemaFixtures';
 import {
   APP_NOTICE_MAX,

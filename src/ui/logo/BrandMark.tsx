@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { brand } from '../../../shared/brand/brand';
 import { useTheme } from '../../theme';
-import { Logo } from '../logo';
+import { Logo } from './Logo';
 
 export type BrandMarkSize = 'title' | 'display' | 'hero';
 

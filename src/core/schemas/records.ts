@@ -7,8 +7,8 @@ import {
   REQUEST_STATES,
   REQUEST_STATUSES,
   URGENCY_LEVELS,
-} from '../../core/domain';
-import { UUID_PATTERN } from '../uuid';
+} from '../domain';
+import { UUID_PATTERN } from './uuid';
 import { timestamp } from './timestamp';
 
 // Presence rules: a required field is present and not null (`.x()`), a nullable field is

@@ -1,0 +1,1 @@
+export { userState, safe, setUserStateSource, type UserStateSource } from './userState';

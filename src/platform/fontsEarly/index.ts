@@ -1,0 +1,2 @@
+// Type-checking entry; the bundler picks the .native or .web variant.
+export * from './index.native';
