@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import { appSourceFiles } from './appSources.mjs';
@@ -184,3 +185,118 @@ for (const { name, files, absent, failure, appUses, config } of leftOut) {
       assert.ok(!appUses.some((pattern) => pattern.test(read(join(root, file)))), file);
   });
 }
+
+// The intent launcher's table of settings screens (some two hundred action names) is patched
+// into a module of its own that the package's root re-exports, so a bundle that never reads the
+// table leaves it out; the app writes the few action names it opens in its own adapters.
+test("the intent launcher's table of settings screens is a module of its own, re-exported whole", () => {
+  const build = join(modules, 'expo-intent-launcher', 'build');
+  const rootText = read(join(build, 'IntentLauncher.js'));
+  assert.match(rootText, /^export \{ ActivityAction \} from '\.\/ActivityAction';$/m, 'run npm install');
+  assert.doesNotMatch(rootText, /ActivityAction\["/, 'the table is still beside the functions');
+  const table = read(join(build, 'ActivityAction.js'));
+  const names = [...table.matchAll(/ActivityAction\["([A-Z_0-9]+)"\] = "([\w.]+)"/g)];
+  assert.ok(names.length > 100, 'the moved table lost its entries');
+  const wanted = ['MANAGE_UNKNOWN_APP_SOURCES', 'SECURITY_SETTINGS', 'APP_NOTIFICATION_SETTINGS'];
+  for (const name of wanted)
+    assert.ok(
+      names.some(([, key]) => key === name),
+      name,
+    );
+});
+
+// Five barrels are patched from one `export { a, b, c }` list of what they import into
+// `export { a } from './a'` re-exports (or into exported declarations). The bundler drops an
+// export nothing imports only in those forms: a name in such a list counts as used by the list
+// itself, so the whole list, and every module behind it, stayed in the bundle. A patched barrel
+// must still offer every value its package publishes there, or that name would be undefined in
+// the bundle only: each is held to the package's own type declarations or CommonJS build.
+const require = createRequire(import.meta.url);
+
+/** The value names an ES module offers: re-exports, exported declarations, `default`. */
+export function esmExports(text) {
+  const names = reExported(text);
+  for (const [, list = ''] of text.matchAll(/^export\s*\{([^}]*)\};?$/gm)) {
+    for (const item of list.split(',')) {
+      const name = item
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name) names.add(name);
+    }
+  }
+  for (const [, name] of text.matchAll(/^export (?:const|let|var|function|class) ([\w$]+)/gm))
+    names.add(name);
+  if (/^export default\b/m.test(text) || names.has('default')) names.add('default');
+  return names;
+}
+
+/** The value names a declaration file's `export { … }` lists offer (type-only ones left out). */
+function declaredValues(text) {
+  const names = new Set();
+  for (const [, list = ''] of text.matchAll(/^export \{([^}]*)\}/gm)) {
+    for (const item of list.split(',')) {
+      const name = item
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name && !item.trim().startsWith('type ')) names.add(name);
+    }
+  }
+  if (/^export default\b/m.test(text)) names.add('default');
+  return names;
+}
+
+const svg = join(modules, 'react-native-svg');
+const tanstack = join(modules, '@tanstack');
+const barrels = [
+  ...['elements', 'fabric/index', 'ReactNativeSVG'].map((name) => ({
+    file: join(svg, 'src', `${name}.ts`),
+    published: () => declaredValues(read(join(svg, 'lib', 'typescript', `${name}.d.ts`))),
+    // Names passed on with `export *` are left to the module they come from.
+    also: [],
+  })),
+  {
+    file: join(modules, 'zustand', 'esm', 'middleware.mjs'),
+    published: () => new Set(Object.keys(require(join(modules, 'zustand', 'middleware.js')))),
+    also: [],
+  },
+  {
+    file: join(tanstack, 'query-core', 'build', 'modern', 'index.js'),
+    published: () =>
+      new Set(Object.keys(require(join(tanstack, 'query-core', 'build', 'modern', 'index.cjs')))),
+    also: [],
+  },
+  {
+    file: join(tanstack, 'react-query', 'build', 'modern', 'index.js'),
+    published: () =>
+      new Set(Object.keys(require(join(tanstack, 'react-query', 'build', 'modern', 'index.cjs')))),
+    // It passes on query-core's names with `export *`.
+    also: [join(tanstack, 'query-core', 'build', 'modern', 'index.js')],
+  },
+];
+
+for (const { file, published, also } of barrels) {
+  test(`${file.slice(modules.length + 1)} re-exports by name every value it publishes`, () => {
+    const text = read(file);
+    assert.doesNotMatch(
+      text,
+      /^export\s*\{[^}]*,[^}]*\};?$/m,
+      `${file} still exports one list (run npm install)`,
+    );
+    const offered = new Set([...esmExports(text), ...also.flatMap((path) => [...esmExports(read(path))])]);
+    const wanted = [...published()].filter((name) => name !== '__esModule');
+    assert.ok(wanted.length > 3, 'the published names were not found');
+    assert.deepEqual(wanted.filter((name) => !offered.has(name)).sort(), []);
+  });
+}
+
+test('the reader of a module offer sees every export form', () => {
+  const text =
+    "export { a, b as c } from './x';\nexport { d as e };\nexport const f = 1;\nexport function g() {}\nexport default h;";
+  assert.deepEqual([...esmExports(text)].sort(), ['a', 'c', 'default', 'e', 'f', 'g']);
+  assert.deepEqual(
+    [...declaredValues("export { A, type B, C as D, };\nexport type { E } from './e';")],
+    ['A', 'D'],
+  );
+});

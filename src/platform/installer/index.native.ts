@@ -1,10 +1,14 @@
-import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
+import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import type { Installer } from './types';
 
 export type { InstallOutcome, Installer } from './types';
 
 const INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
+// The settings screens by their Android action names: the package's `ActivityAction` table
+// names some two hundred of them, and using it ships them all.
+const MANAGE_UNKNOWN_APP_SOURCES = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
+const SECURITY_SETTINGS = 'android.settings.SECURITY_SETTINGS';
 const GRANT_READ_URI_PERMISSION = 1;
 
 export const installer: Installer = {
@@ -21,11 +25,11 @@ export const installer: Installer = {
   },
   openInstallPermissionSettings: async (applicationId) => {
     try {
-      await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
+      await startActivityAsync(MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${applicationId}`,
       });
     } catch {
-      await startActivityAsync(ActivityAction.SECURITY_SETTINGS);
+      await startActivityAsync(SECURITY_SETTINGS);
     }
   },
 };

@@ -1,5 +1,5 @@
 import { applicationId, nativeApplicationVersion } from 'expo-application';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { startActivityAsync } from 'expo-intent-launcher';
 // Named imports: a namespace import keeps every export of the package in the bundle.
 import {
   addPushTokenListener,
@@ -17,6 +17,10 @@ import { Linking } from 'react-native';
 import type { ChannelImportance, NotificationsAdapter, PlatformPermission } from './types';
 
 export type * from './types';
+
+// The app's notification settings screen by its Android action name: the package's
+// `ActivityAction` table names some two hundred screens, and using it ships them all.
+const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
 
 const IMPORTANCE: Record<ChannelImportance, AndroidImportance> = {
   high: AndroidImportance.HIGH,
@@ -61,7 +65,7 @@ export const notifications: NotificationsAdapter = {
     await scheduleNotificationAsync({ content: { title, body, data }, trigger: { channelId } });
   },
   openNotificationSettings: async () => {
-    await startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {
+    await startActivityAsync(APP_NOTIFICATION_SETTINGS, {
       extra: { 'android.provider.extra.APP_PACKAGE': applicationId ?? '' },
     });
   },
