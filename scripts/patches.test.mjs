@@ -27,6 +27,20 @@ function sources(dir) {
   });
 }
 
+/** The names an export list offers, each under its outward name: `a, b as c` gives a and c. */
+function listedNames(list, keep = () => true) {
+  return list
+    .split(',')
+    .filter(keep)
+    .map((item) =>
+      item
+        .trim()
+        .split(/\s+as\s+/)
+        .pop(),
+    )
+    .filter(Boolean);
+}
+
 /** The names a module re-exports: `export { a, b as c } from '…'`, or `module.exports = { a, b }`. */
 export function reExported(text) {
   const names = new Set();
@@ -34,15 +48,7 @@ export function reExported(text) {
     ...text.matchAll(/export\s*\{([^}]*)\}\s*from/g),
     ...text.matchAll(/module\.exports\s*=\s*\{([^}]*)\}/g),
   ];
-  for (const [, list = ''] of lists) {
-    for (const item of list.split(',')) {
-      const name = item
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (name) names.add(name);
-    }
-  }
+  for (const [, list = ''] of lists) for (const name of listedNames(list)) names.add(name);
   return names;
 }
 
@@ -216,15 +222,8 @@ const require = createRequire(import.meta.url);
 /** The value names an ES module offers: re-exports, exported declarations, `default`. */
 export function esmExports(text) {
   const names = reExported(text);
-  for (const [, list = ''] of text.matchAll(/^export\s*\{([^}]*)\};?$/gm)) {
-    for (const item of list.split(',')) {
-      const name = item
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (name) names.add(name);
-    }
-  }
+  for (const [, list = ''] of text.matchAll(/^export\s*\{([^}]*)\};?$/gm))
+    for (const name of listedNames(list)) names.add(name);
   for (const [, name] of text.matchAll(/^export (?:const|let|var|function|class) ([\w$]+)/gm))
     names.add(name);
   if (/^export default\b/m.test(text) || names.has('default')) names.add('default');
@@ -234,15 +233,8 @@ export function esmExports(text) {
 /** The value names a declaration file's `export { … }` lists offer (type-only ones left out). */
 function declaredValues(text) {
   const names = new Set();
-  for (const [, list = ''] of text.matchAll(/^export \{([^}]*)\}/gm)) {
-    for (const item of list.split(',')) {
-      const name = item
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (name && !item.trim().startsWith('type ')) names.add(name);
-    }
-  }
+  for (const [, list = ''] of text.matchAll(/^export \{([^}]*)\}/gm))
+    for (const name of listedNames(list, (item) => !item.trim().startsWith('type '))) names.add(name);
   if (/^export default\b/m.test(text)) names.add('default');
   return names;
 }
