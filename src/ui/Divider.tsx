@@ -2,6 +2,11 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { themedStyles } from './themedStyles';
+
+const lineStyles = themedStyles((theme) => ({
+  line: { height: theme.border.hairline, backgroundColor: theme.colors.line, marginStart: 0 },
+}));
 
 export type DividerProps = { inset?: number };
 
@@ -14,7 +19,7 @@ export function Divider({ inset = 0 }: DividerProps): ReactElement {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={{ height: theme.border.hairline, backgroundColor: theme.colors.line, marginStart: inset }}
+      style={inset === 0 ? lineStyles(theme).line : [lineStyles(theme).line, { marginStart: inset }]}
     />
   );
 }

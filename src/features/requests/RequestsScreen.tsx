@@ -31,7 +31,7 @@ const LIST_WINDOW = {
   initialNumToRender: 6,
   maxToRenderPerBatch: 3,
   updateCellsBatchingPeriod: 50,
-  windowSize: 21,
+  windowSize: 5,
 } as const;
 
 /** The ids of the requests managed on this device, for a lookup per row. */
