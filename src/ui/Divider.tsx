@@ -2,11 +2,6 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { themedStyles } from './themedStyles';
-
-const lineStyles = themedStyles((theme) => ({
-  line: { height: theme.border.hairline, backgroundColor: theme.colors.line, marginStart: 0 },
-}));
 
 export type DividerProps = { inset?: number };
 
@@ -19,7 +14,7 @@ export function Divider({ inset = 0 }: DividerProps): ReactElement {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-      style={inset === 0 ? lineStyles(theme).line : [lineStyles(theme).line, { marginStart: inset }]}
+      style={{ height: theme.border.hairline, backgroundColor: theme.colors.line, marginStart: inset }}
     />
   );
 }

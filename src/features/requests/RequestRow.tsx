@@ -1,12 +1,11 @@
 import { memo, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PublicRequest } from '../../core/schemas';
 import { bloodTypeA11yLabel, formatNumber, NEED_LABEL, timeAgo, type BloodType } from '../../core/domain';
 import { useTheme } from '../../theme';
 import { Badge, BloodTypeBadge, PressableScale, Text, type BadgeTone } from '../../ui';
 import { DISPLAY_MAX_FONT_SCALE } from '../../ui/fontScale';
-import { themedStyles } from '../../ui/themedStyles';
 import { bagsLeft, canHelp, goingText, isOpen, stateWord, unitsText, whenText } from './requestRules';
 
 export const ROW_HINT = 'يفتح تفاصيل الطلب';
@@ -85,7 +84,7 @@ function RequestRowView({
   now,
   testID,
 }: RequestRowProps): ReactElement {
-  const styles = rowStyles(useTheme());
+  const theme = useTheme();
   const facts = rowFacts(request, myType, mine, now);
   return (
     <PressableScale
@@ -94,16 +93,16 @@ function RequestRowView({
       accessibilityLabel={facts.label}
       accessibilityHint={ROW_HINT}
       onPress={() => onPress(request)}
-      style={styles.row}
+      style={[styles.row, { gap: theme.space.sm, paddingVertical: theme.space.md }]}
     >
-      <View style={styles.start}>
+      <View style={[styles.start, { gap: theme.space.xxs }]}>
         <BloodTypeBadge type={request.blood_type} />
         <Text variant="caption" tone="ink2" numberOfLines={1}>
           {NEED_LABEL[request.need]}
         </Text>
       </View>
-      <View style={styles.body}>
-        <View style={styles.badges}>
+      <View style={[styles.body, { gap: theme.space.xxs }]}>
+        <View style={[styles.badges, { columnGap: theme.space.sm, rowGap: theme.space.xxs }]}>
           <Badge label={facts.state} tone={facts.tone} />
           {facts.fits ? <Badge label={FITS_LABEL} tone="success" /> : null}
           {mine ? <Badge label={MINE_LABEL} tone="neutral" /> : null}
@@ -139,16 +138,10 @@ function RequestRowView({
 /** One public request in a list; drawn again only when one of its inputs changes. */
 export const RequestRow = memo(RequestRowView);
 
-const rowStyles = themedStyles((theme) => ({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: theme.space.sm, paddingVertical: theme.space.md },
-  start: { alignItems: 'center', gap: theme.space.xxs },
-  body: { flex: 1, minWidth: 0, gap: theme.space.xxs },
-  badges: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: theme.space.sm,
-    rowGap: theme.space.xxs,
-  },
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  start: { alignItems: 'center' },
+  body: { flex: 1, minWidth: 0 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   end: { alignItems: 'center' },
-}));
+});

@@ -27,6 +27,9 @@ const OFFLINE: EmptyReason = { kind: 'failed', error: new AppError('E_OFFLINE') 
 // Rows are drawn a few at a time, each batch its own short task, so a phone's script thread
 // is never held long enough to drop frames or delay a touch while the list fills or scrolls:
 // the first screenful at once, then batches of three, keeping about two screens either side.
+// The window is counted in screens (the visible one and two each side): every row kept in it
+// is laid out again and walked by the list on each batch, so a wider one makes scrolling
+// slower on a slow phone without showing anything more.
 const LIST_WINDOW = {
   initialNumToRender: 6,
   maxToRenderPerBatch: 3,
