@@ -26,15 +26,13 @@ const OFFLINE: EmptyReason = { kind: 'failed', error: new AppError('E_OFFLINE') 
 
 // Rows are drawn a few at a time, each batch its own short task, so a phone's script thread
 // is never held long enough to drop frames or delay a touch while the list fills or scrolls:
-// the first screenful at once, then batches of three, keeping about two screens either side.
-// The window is counted in screens (the visible one and two each side): every row kept in it
-// is laid out again and walked by the list on each batch, so a wider one makes scrolling
-// slower on a slow phone without showing anything more.
+// the first screenful at once, then batches of three. The window is counted in screens: 21
+// keeps the visible one and ten on each side mounted.
 const LIST_WINDOW = {
   initialNumToRender: 6,
   maxToRenderPerBatch: 3,
   updateCellsBatchingPeriod: 50,
-  windowSize: 5,
+  windowSize: 21,
 } as const;
 
 /** The ids of the requests managed on this device, for a lookup per row. */
