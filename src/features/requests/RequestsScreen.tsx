@@ -26,7 +26,8 @@ const OFFLINE: EmptyReason = { kind: 'failed', error: new AppError('E_OFFLINE') 
 
 // Rows are drawn a few at a time, each batch its own short task, so a phone's script thread
 // is never held long enough to drop frames or delay a touch while the list fills or scrolls:
-// the first screenful at once, then batches of three, keeping about two screens either side.
+// the first screenful at once, then batches of three. The window is counted in screens: 21
+// keeps the visible one and ten on each side mounted.
 const LIST_WINDOW = {
   initialNumToRender: 6,
   maxToRenderPerBatch: 3,
