@@ -211,12 +211,14 @@ test("the intent launcher's table of settings screens is a module of its own, re
     );
 });
 
-// Five barrels are patched from one `export { a, b, c }` list of what they import into
+// Four barrels are patched from one `export { a, b, c }` list of what they import into
 // `export { a } from './a'` re-exports (or into exported declarations). The bundler drops an
 // export nothing imports only in those forms: a name in such a list counts as used by the list
 // itself, so the whole list, and every module behind it, stayed in the bundle. A patched barrel
 // must still offer every value its package publishes there, or that name would be undefined in
 // the bundle only: each is held to the package's own type declarations or CommonJS build.
+// TanStack Query's barrels are left as published: patched alike, they saved 11 KiB of the web
+// start-up's script but drew a returning user's first screen some 65 ms later.
 const require = createRequire(import.meta.url);
 
 /** The value names an ES module offers: re-exports, exported declarations, `default`. */
@@ -240,7 +242,6 @@ function declaredValues(text) {
 }
 
 const svg = join(modules, 'react-native-svg');
-const tanstack = join(modules, '@tanstack');
 const barrels = [
   ...['elements', 'fabric/index', 'ReactNativeSVG'].map((name) => ({
     file: join(svg, 'src', `${name}.ts`),
@@ -252,19 +253,6 @@ const barrels = [
     file: join(modules, 'zustand', 'esm', 'middleware.mjs'),
     published: () => new Set(Object.keys(require(join(modules, 'zustand', 'middleware.js')))),
     also: [],
-  },
-  {
-    file: join(tanstack, 'query-core', 'build', 'modern', 'index.js'),
-    published: () =>
-      new Set(Object.keys(require(join(tanstack, 'query-core', 'build', 'modern', 'index.cjs')))),
-    also: [],
-  },
-  {
-    file: join(tanstack, 'react-query', 'build', 'modern', 'index.js'),
-    published: () =>
-      new Set(Object.keys(require(join(tanstack, 'react-query', 'build', 'modern', 'index.cjs')))),
-    // It passes on query-core's names with `export *`.
-    also: [join(tanstack, 'query-core', 'build', 'modern', 'index.js')],
   },
 ];
 
