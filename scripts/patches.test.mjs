@@ -247,16 +247,14 @@ const barrels = [
     file: join(svg, 'src', `${name}.ts`),
     published: () => declaredValues(read(join(svg, 'lib', 'typescript', `${name}.d.ts`))),
     // Names passed on with `export *` are left to the module they come from.
-    also: [],
   })),
   {
     file: join(modules, 'zustand', 'esm', 'middleware.mjs'),
     published: () => new Set(Object.keys(require(join(modules, 'zustand', 'middleware.js')))),
-    also: [],
   },
 ];
 
-for (const { file, published, also } of barrels) {
+for (const { file, published } of barrels) {
   test(`${file.slice(modules.length + 1)} re-exports by name every value it publishes`, () => {
     const text = read(file);
     assert.doesNotMatch(
@@ -264,7 +262,7 @@ for (const { file, published, also } of barrels) {
       /^export\s*\{[^}]*,[^}]*\};?$/m,
       `${file} still exports one list (run npm install)`,
     );
-    const offered = new Set([...esmExports(text), ...also.flatMap((path) => [...esmExports(read(path))])]);
+    const offered = esmExports(text);
     const wanted = [...published()].filter((name) => name !== '__esModule');
     assert.ok(wanted.length > 3, 'the published names were not found');
     assert.deepEqual(wanted.filter((name) => !offered.has(name)).sort(), []);
