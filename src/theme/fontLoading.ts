@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { FONT_ASSETS } from './fonts';
 
-type Loading = { settled: boolean; done: Promise<void> };
-
-let loading: Loading | null = null;
+let loading: Promise<void> | null = null;
+let settled = false;
 
 /**
  * Starts loading the app's typefaces, once per process, and settles when they are in
@@ -13,21 +12,19 @@ let loading: Loading | null = null;
  * keeping the app from starting, so the promise never rejects.
  */
 export function loadAppFonts(): Promise<void> {
-  if (loading !== null) return loading.done;
-  const state: Loading = { settled: false, done: Promise.resolve() };
+  if (loading !== null) return loading;
   let started: Promise<void>;
   try {
     started = loadAsync(FONT_ASSETS);
   } catch {
     started = Promise.resolve();
   }
-  state.done = started
+  loading = started
     .catch(() => undefined)
     .then(() => {
-      state.settled = true;
+      settled = true;
     });
-  loading = state;
-  return state.done;
+  return loading;
 }
 
 /**
@@ -37,7 +34,7 @@ export function loadAppFonts(): Promise<void> {
  */
 export function useAppFontsReady(): boolean {
   const done = loadAppFonts();
-  const [ready, setReady] = useState(() => loading?.settled === true);
+  const [ready, setReady] = useState(() => settled);
   useEffect(() => {
     if (ready) return undefined;
     let live = true;
