@@ -1,4 +1,5 @@
--- Dalvor backend: private schema, tables and the one clock.
+-- Dalvor backend: the private schema, its tables and indexes, the tunable settings
+-- and the one clock.
 -- Tables live in the private schema "dalvor": row level security is on and
 -- neither anon nor authenticated holds any grant, so the public functions are
 -- the only way in.
@@ -14,7 +15,7 @@ revoke all on schema dalvor from public;
 alter default privileges revoke execute on functions from public;
 alter default privileges in schema public revoke execute on functions from anon, authenticated, service_role;
 
--- Tunable values (rate limits, app configuration).
+-- Tunable values (rate limits, app configuration, push delivery).
 create table dalvor.settings (
   key text primary key,
   value jsonb not null
@@ -37,17 +38,23 @@ insert into dalvor.settings (key, value) values
   ('owner_token_rotate_hours', '168'),
   ('reports_to_hide', '3'),
   ('push_failures_to_failing', '3'),
+  -- tries of one notification, and the longest wait before a retry
+  ('push_max_attempts', '8'),
+  ('push_max_retry_delay_ms', '21600000'),
   ('night_start_hour', '23'),
   ('night_end_hour', '7'),
   ('going_per_network_max', '10'),
-  -- {bucket: [max, window seconds]}
+  -- {bucket: [max, window seconds]}. The reach estimate is anonymous, so it is
+  -- limited per network like the writes; a network may ask as often as it may
+  -- begin uploads.
   ('rate_limits', '{
     "upload_device": [20, 3600], "upload_network": [120, 3600],
     "create_device": [6, 86400], "create_network": [40, 86400],
     "code_network": [30, 3600], "code_device": [15, 3600],
-    "report_device": [30, 86400],
+    "report_device": [30, 86400], "report_network": [20, 86400],
     "donor_device": [10, 86400], "donor_network": [60, 86400],
-    "error_network": [60, 3600]
+    "error_network": [60, 3600],
+    "reach_network": [120, 3600]
   }');
 
 create function dalvor.setting(p_key text) returns jsonb
@@ -69,6 +76,13 @@ create function dalvor.is_blood_type(p_text text) returns boolean
 language sql immutable set search_path = ''
 as $$ select coalesce(p_text = any (dalvor.blood_types()), false) $$;
 
+-- A request waiting for review carries its end in expires_at from the moment it is
+-- filed: 3 days after filing, as an approved one ends 3 days after publishing, so
+-- that a request nobody moderates leaves the moderation queue, shows its owner that
+-- it expired, and starts the clocks of erasure (patient and contact 90 days, the
+-- paper 30 days after the end) instead of keeping them for ever. Approval replaces
+-- it with the end of the three public days. Its status stays "pending" (no
+-- moderator decided anything) and its state becomes "expired".
 create table dalvor.requests (
   id uuid primary key default gen_random_uuid(),
   blood_type text not null check (dalvor.is_blood_type(blood_type)),
@@ -105,10 +119,14 @@ create table dalvor.requests (
   demo boolean not null default false
 );
 
--- Live public requests, by governorate and by time.
+-- Live public requests, by governorate and by time, with the columns the home
+-- summary counts and sorts by carried in the index: its counts and its top three
+-- are read from the index alone, without a visit to each live row.
 create index requests_live_idx on dalvor.requests (governorate, expires_at)
+  include (urgency, needed_when, approved_at, units, units_received, blood_type, need, id)
   where status = 'approved' and not hidden and closed_at is null;
 create index requests_live_all_idx on dalvor.requests (expires_at)
+  include (governorate, urgency, needed_when, approved_at, units, units_received, blood_type, need, id)
   where status = 'approved' and not hidden and closed_at is null;
 -- Finished public requests stay listed for a while after their end.
 create index requests_finished_idx on dalvor.requests ((coalesce(closed_at, expires_at)), governorate)
@@ -117,6 +135,9 @@ create index requests_phone_idx on dalvor.requests (phone) where phone is not nu
 create index requests_pending_idx on dalvor.requests (created_at) where status = 'pending';
 create index requests_retention_idx on dalvor.requests ((coalesce(ended_at, expires_at)))
   where people_erased_at is null or paper_erased_at is null;
+-- The first request ever published, for the impact numbers' "since".
+create index requests_counted_idx on dalvor.requests (approved_at)
+  where approved_at is not null and status in ('approved','closed');
 
 create table dalvor.owner_tokens (
   token_hash text primary key,
@@ -152,8 +173,12 @@ create table dalvor.reports (
   reason text not null,
   details text not null,
   created_at timestamptz not null,
+  -- Reports remember the network they came from: device ids are chosen by the
+  -- client, so only distinct networks count towards hiding a request.
+  network_hash text not null,
   primary key (request_id, device_hash)
 );
+create index reports_network_idx on dalvor.reports (request_id, network_hash);
 
 create table dalvor.donors (
   id uuid primary key default gen_random_uuid(),
@@ -177,6 +202,13 @@ create table dalvor.donors (
 );
 create index donors_target_idx on dalvor.donors (governorate, blood_type);
 create unique index donors_push_token_idx on dalvor.donors (push_token);
+-- Registering again replaces the device's earlier registration, found by its hash.
+create index donors_device_idx on dalvor.donors (device_hash);
+-- Donors whose alerts are paused, by when the pause ends: only the ones paused right
+-- now are read, and the blood type and preference come from the index itself.
+create index donors_paused_idx on dalvor.donors (governorate, paused_until)
+  include (blood_type, other_types_enabled)
+  where alerts_enabled and paused_until is not null;
 
 create table dalvor.owner_subscriptions (
   request_id uuid not null references dalvor.requests (id) on delete cascade,
@@ -186,7 +218,10 @@ create table dalvor.owner_subscriptions (
   primary key (request_id, push_token)
 );
 
--- Every notification the backend decides to send; a sender drains it.
+-- Every notification the backend decides to send; a sender drains it. A claim
+-- carries a lease (lease_until) and its own id (claim_id): an item whose sender died
+-- is taken again once the lease ends, and only the holder of the claim may record
+-- its outcome. A retryable failure waits until not_before.
 create table dalvor.push_outbox (
   id bigint generated always as identity primary key,
   donor_id uuid references dalvor.donors (id) on delete cascade,
@@ -199,15 +234,25 @@ create table dalvor.push_outbox (
   status text not null default 'queued' check (status in ('queued','sending','sent','failed')),
   created_at timestamptz not null,
   sent_at timestamptz,
-  error text
+  error text,
+  attempts integer not null default 0,
+  not_before timestamptz,
+  lease_until timestamptz,
+  claim_id uuid
 );
 create index push_outbox_queued_idx on dalvor.push_outbox (id) where status in ('queued','sending');
 create index push_outbox_donor_idx on dalvor.push_outbox (donor_id, created_at) where type = 'request';
+-- Forgetting a donor deletes its outbox rows; the index above holds only request
+-- alerts, so without this one the cascade would read the whole outbox.
+create index push_outbox_donor_all_idx on dalvor.push_outbox (donor_id);
+-- Retention deletes requests and the outbox scan joins on them.
+create index push_outbox_request_idx on dalvor.push_outbox (request_id);
 
 create table dalvor.rate_events (
   bucket text not null,
   key_hash text not null,
-  at timestamptz not null
+  at timestamptz not null,
+  id bigint generated always as identity primary key
 );
 create index rate_events_idx on dalvor.rate_events (bucket, key_hash, at);
 
@@ -222,6 +267,47 @@ create table dalvor.client_errors (
   created_at timestamptz not null
 );
 
+-- Counts that outlive the rows they count. Sent request alerts are counted by the
+-- impact figures; retention prunes old notifications, and the count of the sent
+-- alerts it pruned is kept here so that the total of alerts ever sent survives.
+create table dalvor.tallies (
+  key text primary key,
+  value bigint not null default 0
+);
+insert into dalvor.tallies (key, value) values ('alerts_sent_pruned', 0);
+
+-- Running totals that the anonymous reads sum instead of counting rows: the impact
+-- numbers over the whole history, the donors by place, type and preferences, and the
+-- request alerts sent. Statement triggers (with the rules) keep them in step.
+create table dalvor.request_tally (
+  governorate text not null,
+  -- the Baghdad month of the approval, as the impact screen's months read it
+  month text not null,
+  requests bigint not null,
+  done bigint not null,
+  bags_needed bigint not null,
+  bags_received bigint not null,
+  going bigint not null,
+  primary key (governorate, month)
+);
+
+create table dalvor.donor_tally (
+  governorate text not null,
+  blood_type text not null,
+  other_types boolean not null,
+  alerts boolean not null,
+  donors bigint not null,
+  primary key (governorate, blood_type, other_types, alerts)
+);
+
+-- Spread over slots by database session, so that concurrent senders do not queue on
+-- one row: a transaction only ever touches its own session's slot.
+create table dalvor.alert_tally (
+  slot integer primary key,
+  sent bigint not null
+);
+insert into dalvor.alert_tally (slot, sent) values (0, 0);
+
 alter table dalvor.settings enable row level security;
 alter table dalvor.requests enable row level security;
 alter table dalvor.owner_tokens enable row level security;
@@ -233,5 +319,9 @@ alter table dalvor.owner_subscriptions enable row level security;
 alter table dalvor.push_outbox enable row level security;
 alter table dalvor.rate_events enable row level security;
 alter table dalvor.client_errors enable row level security;
+alter table dalvor.tallies enable row level security;
+alter table dalvor.request_tally enable row level security;
+alter table dalvor.donor_tally enable row level security;
+alter table dalvor.alert_tally enable row level security;
 
 revoke all on all tables in schema dalvor from public, anon, authenticated;

@@ -1,13 +1,6 @@
--- Moderation, maintenance and the push sender's contract: service_role only.
+-- Moderation, the app configuration and maintenance: service_role only.
 
-create function public.mod_pending() returns jsonb
-language sql stable security definer set search_path = ''
-as $$
-  select coalesce(jsonb_agg(dalvor.owner_request(r, dalvor.clock())
-           || jsonb_build_object('paper_path', r.paper_path, 'demo', r.demo) order by r.created_at), '[]'::jsonb)
-    from dalvor.requests r where r.status = 'pending'
-$$;
-grant execute on function public.mod_pending() to service_role;
+-- Moderation ---------------------------------------------------------------------
 
 create function dalvor.moderated(p_id text) returns dalvor.requests
 language plpgsql volatile set search_path = ''
@@ -20,8 +13,19 @@ begin
   return r;
 end $$;
 
--- Approving publishes a pending request (its three days start now and donors are
--- alerted) or ends the hiding of a reported one.
+-- The requests waiting for review whose wait has not ended.
+create function public.mod_pending() returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(jsonb_agg(dalvor.owner_request(r, dalvor.clock())
+           || jsonb_build_object('paper_path', r.paper_path, 'demo', r.demo) order by r.created_at), '[]'::jsonb)
+    from dalvor.requests r where r.status = 'pending' and dalvor.request_state(r, dalvor.clock()) = 'pending'
+$$;
+grant execute on function public.mod_pending() to service_role;
+
+-- Approving publishes a request that still waits (its three days start now and donors
+-- are alerted) or ends the hiding of a reported one. Approvals take turns in queueing
+-- alerts, so two at once cannot both pass a donor's daily cap.
 create function public.mod_approve(p_id text, p_note text default null) returns jsonb
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -30,11 +34,12 @@ declare
   v_now timestamptz := dalvor.clock();
   v_alerts integer := 0;
 begin
-  if r.status = 'pending' then
+  if dalvor.request_state(r, v_now) = 'pending' then
     update dalvor.requests
        set status = 'approved', approved_at = v_now, review_note = p_note,
            expires_at = v_now + make_interval(hours => (dalvor.setting('request_open_hours'))::text::integer)
      where id = r.id returning * into r;
+    perform dalvor.lock_key('request_alerts');
     v_alerts := dalvor.queue_request_alerts(r.id);
   elsif r.status = 'approved' and r.hidden then
     update dalvor.requests set hidden = false where id = r.id returning * into r;
@@ -53,7 +58,7 @@ declare
   r dalvor.requests := dalvor.moderated(p_id);
   v_now timestamptz := dalvor.clock();
 begin
-  if r.status <> 'pending' then perform dalvor.fail('E_STATE'); end if;
+  if dalvor.request_state(r, v_now) <> 'pending' then perform dalvor.fail('E_STATE'); end if;
   update dalvor.requests set status = 'rejected', review_note = nullif(btrim(p_note), ''), ended_at = v_now
    where id = r.id returning * into r;
   perform dalvor.queue_owner_push(r.id);
@@ -90,17 +95,58 @@ begin
 end $$;
 grant execute on function public.mod_remove(text, text) to service_role;
 
--- Erases what is no longer needed: patient and contact 90 days after the end,
--- the paper 30 days after it, unused upload grants, old rate events and error
--- reports. Gives the paper paths it removed, for a storage API to delete too.
+-- The app configuration -----------------------------------------------------------
+
+-- Lets an operator change the app configuration that app_config() serves: the minimum
+-- supported version code, the latest one, and the notice. Only the keys present in the
+-- given object change; null clears a value.
+create function public.mod_set_app_config(p_changes jsonb) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  k text;
+  v jsonb;
+begin
+  if p_changes is null or jsonb_typeof(p_changes) <> 'object' then perform dalvor.fail('E_FIELD'); end if;
+  for k, v in select * from jsonb_each(p_changes) loop
+    if k in ('min_version_code', 'latest_version_code') then
+      if not (jsonb_typeof(v) = 'null'
+              or (jsonb_typeof(v) = 'number' and v::text ~ '^[0-9]+$' and (v::text)::bigint between 1 and 2147483647)) then
+        perform dalvor.fail('E_FIELD');
+      end if;
+    elsif k = 'notice' then
+      if not (jsonb_typeof(v) = 'null'
+              or (jsonb_typeof(v) = 'string' and char_length(v #>> '{}') between 1 and 300)) then
+        perform dalvor.fail('E_FIELD');
+      end if;
+    else
+      perform dalvor.fail('E_FIELD');
+    end if;
+    update dalvor.settings set value = v where key = k;
+  end loop;
+  return public.app_config();
+end $$;
+grant execute on function public.mod_set_app_config(jsonb) to service_role;
+
+-- Maintenance ---------------------------------------------------------------------
+
+-- Erases what is no longer needed: patient and contact 90 days after the end, and the
+-- request's owner push subscriptions with them; the paper 30 days after it; unused
+-- upload grants; notifications that were sent or failed 30 days before; old rate
+-- events and error reports. The sent request alerts it prunes are added to the
+-- "alerts_sent_pruned" tally. Gives the paper paths it removed, for a storage API to
+-- delete too.
 create function public.maint_retention() returns jsonb
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
   v_now timestamptz := dalvor.clock();
   v_people integer;
+  v_subscriptions integer;
   v_papers text[];
   v_swept text[];
+  v_outbox integer;
+  v_alerts integer;
   v_rates integer;
   v_errors integer;
 begin
@@ -110,6 +156,10 @@ begin
      and coalesce(r.ended_at, case when r.expires_at <= v_now then r.expires_at end)
          <= v_now - make_interval(days => (dalvor.setting('erase_people_days'))::text::integer);
   get diagnostics v_people = row_count;
+  delete from dalvor.owner_subscriptions s
+   using dalvor.requests r
+   where r.id = s.request_id and r.people_erased_at is not null;
+  get diagnostics v_subscriptions = row_count;
 
   with due as (
     update dalvor.requests r set paper_erased_at = v_now
@@ -128,85 +178,21 @@ begin
   select coalesce(array_agg(path), '{}') into v_swept from stale;
   delete from storage.objects o where o.bucket_id = 'papers' and o.name = any (v_swept);
 
+  with pruned as (
+    delete from dalvor.push_outbox o
+     where o.status in ('sent', 'failed')
+       and coalesce(o.sent_at, o.created_at) <= v_now - interval '30 days'
+    returning o.type, o.status)
+  select count(*), count(*) filter (where type = 'request' and status = 'sent')
+    into v_outbox, v_alerts from pruned;
+  update dalvor.tallies set value = value + v_alerts where key = 'alerts_sent_pruned';
+
   delete from dalvor.rate_events where at <= v_now - interval '2 days';
   get diagnostics v_rates = row_count;
   delete from dalvor.client_errors where created_at <= v_now - interval '30 days';
   get diagnostics v_errors = row_count;
-  return jsonb_build_object('erased_people', v_people, 'erased_papers', to_jsonb(v_papers),
-    'swept_uploads', to_jsonb(v_swept), 'rate_events', v_rates, 'client_errors', v_errors);
+  return jsonb_build_object('erased_people', v_people, 'owner_subscriptions', v_subscriptions,
+    'erased_papers', to_jsonb(v_papers), 'swept_uploads', to_jsonb(v_swept), 'push_outbox', v_outbox,
+    'rate_events', v_rates, 'client_errors', v_errors);
 end $$;
 grant execute on function public.maint_retention() to service_role;
-
-create function public.push_outbox_list(p_status text default null, p_limit integer default 50) returns jsonb
-language sql stable security definer set search_path = ''
-as $$
-  select coalesce(jsonb_agg(x.j order by x.id desc), '[]'::jsonb)
-    from (select o.id, jsonb_build_object('id', o.id, 'donor_id', o.donor_id, 'request_id', o.request_id,
-                   'type', o.type, 'channel', o.channel, 'match', o.match, 'status', o.status,
-                   'created_at', dalvor.ts(o.created_at), 'sent_at', dalvor.ts(o.sent_at), 'error', o.error) as j
-            from dalvor.push_outbox o
-           where p_status is null or o.status = p_status
-           order by o.id desc limit greatest(p_limit, 1)) x
-$$;
-grant execute on function public.push_outbox_list(text, integer) to service_role;
-
--- A sender takes queued notifications, sends them and reports each outcome.
-create function public.push_claim(p_limit integer default 50) returns jsonb
-language sql volatile security definer set search_path = ''
-as $$
-  with taken as (
-    update dalvor.push_outbox o set status = 'sending'
-     where o.id in (select id from dalvor.push_outbox where status = 'queued'
-                     order by id limit greatest(p_limit, 1) for update skip locked)
-    returning o.id, o.push_token, o.type, o.channel, o.request_id, o.donor_id)
-  select coalesce(jsonb_agg(jsonb_build_object('id', id, 'push_token', push_token, 'type', type,
-           'channel', channel, 'request_id', request_id, 'donor_id', donor_id) order by id), '[]'::jsonb)
-    from taken
-$$;
-grant execute on function public.push_claim(integer) to service_role;
-
-create function public.push_mark_sent(p_id bigint) returns jsonb
-language plpgsql volatile security definer set search_path = ''
-as $$
-declare
-  o dalvor.push_outbox;
-begin
-  update dalvor.push_outbox set status = 'sent', sent_at = dalvor.clock(), error = null
-   where id = p_id returning * into o;
-  if not found then perform dalvor.fail('E_NOT_FOUND'); end if;
-  update dalvor.donors
-     set push_failures = 0, failing = false,
-         last_notified_at = case when o.type = 'request' then dalvor.clock() else last_notified_at end
-   where id = o.donor_id;
-  return '{}'::jsonb;
-end $$;
-grant execute on function public.push_mark_sent(bigint) to service_role;
-
-create function public.push_mark_failed(p_id bigint, p_error text) returns jsonb
-language plpgsql volatile security definer set search_path = ''
-as $$
-declare
-  o dalvor.push_outbox;
-begin
-  update dalvor.push_outbox set status = 'failed', error = left(coalesce(p_error, ''), 300)
-   where id = p_id returning * into o;
-  if not found then perform dalvor.fail('E_NOT_FOUND'); end if;
-  -- Several failures in a row mean pushes no longer reach the device.
-  update dalvor.donors
-     set push_failures = push_failures + 1,
-         failing = push_failures + 1 >= (dalvor.setting('push_failures_to_failing'))::text::integer
-   where id = o.donor_id;
-  return '{}'::jsonb;
-end $$;
-grant execute on function public.push_mark_failed(bigint, text) to service_role;
-
--- The device confirmed that the welcome push arrived.
-create function public.push_welcome_accepted(p_donor uuid) returns jsonb
-language plpgsql volatile security definer set search_path = ''
-as $$
-begin
-  update dalvor.donors set verified = true, failing = false, push_failures = 0 where id = p_donor;
-  if not found then perform dalvor.fail('E_NOT_FOUND'); end if;
-  return '{}'::jsonb;
-end $$;
-grant execute on function public.push_welcome_accepted(uuid) to service_role;
