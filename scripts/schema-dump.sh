@@ -8,7 +8,8 @@
 # database give the same file.
 #
 #   scripts/schema-dump.sh supabase/migrations /tmp/now.sql
-#   scripts/schema-dump.sh --rev <commit> /tmp/then.sql     # the migrations at a commit
+#   scripts/schema-dump.sh --rev <commit> /tmp/then.sql     # supabase/migrations at a commit
+#                                                           # of the repository you are in
 #   diff /tmp/then.sql /tmp/now.sql
 #
 # DALVOR_DUMP_PG_URL names the server (default: the local test cluster); the database
@@ -45,11 +46,11 @@ if [ "$1" = "--rev" ]; then
   OUT="$3"
   DIR="$WORK/migrations"
   mkdir -p "$DIR"
-  git -C "$ROOT" rev-parse --verify --quiet "$REV^{commit}" >/dev/null || {
+  git rev-parse --verify --quiet "$REV^{commit}" >/dev/null || {
     echo "$0: no such revision: $REV" >&2
     exit 2
   }
-  git -C "$ROOT" archive "$REV" supabase/migrations | tar -x -C "$WORK"
+  git archive "$REV" supabase/migrations | tar -x -C "$WORK"
   mv "$WORK/supabase/migrations"/* "$DIR"/
 else
   [ "$#" -eq 2 ] || usage
