@@ -38,6 +38,56 @@ export function readMigrations(): Migration[] {
 }
 
 /**
+ * The migrations that the baseline replaced, and the baseline's own. A database built
+ * by the whole replaced history holds exactly what the baseline builds (compare them
+ * with scripts/schema-dump.sh), so on such a database the baseline is recorded as
+ * applied rather than run again.
+ */
+export const REPLACED_HISTORY: readonly string[] = (
+  '20260101000100 20260101000200 20260101000300 20260101000400 20260101000500 20260101000600 ' +
+  '20260101000700 20260101000800 20260101000900 20260101001000 20260301000100 20261230000100 ' +
+  '20261231000100 20261231000200 20261231000300 20261231000400 20261231000410 20261231000420 ' +
+  '20261231000500 20261231000600 20261231000700 20261231000900'
+).split(' ');
+export const BASELINE: readonly string[] =
+  '20270101000100 20270101000200 20270101000300 20270101000350 20270101000400 20270101000500'.split(' ');
+
+/** A database whose recorded migrations this build cannot bring up to date. */
+export class MigrationHistoryError extends Error {
+  override name = 'MigrationHistoryError';
+}
+
+/**
+ * Records the baseline as applied on a database built by the whole replaced history.
+ * Part of that history is refused: the baseline cannot be laid over it, and running
+ * it would fail half-way on objects that already exist.
+ */
+async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
+  const held = REPLACED_HISTORY.filter((version) => done.has(version));
+  if (held.length === 0) return;
+  if (held.length < REPLACED_HISTORY.length) {
+    throw new MigrationHistoryError(
+      `the database holds migrations up to ${held.at(-1)} of a history that this build no longer ` +
+        'carries; open it once with a build from before the baseline (all of that history), or start a new one',
+    );
+  }
+  const byVersion = new Map(readMigrations().map((m) => [m.version, m.name]));
+  const missing = BASELINE.filter((version) => !done.has(version));
+  if (missing.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const version of missing) {
+      const name = byVersion.get(version);
+      if (name === undefined) throw new MigrationHistoryError(`the baseline migration ${version} is missing`);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        version,
+        name,
+      ]);
+      done.add(version);
+    }
+  });
+}
+
+/**
  * Applies the stand-ins of a Supabase project, then every migration not yet
  * applied, then the local clock.
  */
@@ -48,6 +98,7 @@ export async function migrate(db: Db, opts: { localClock?: boolean } = {}): Prom
       await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')
     ).rows.map((row) => row.version),
   );
+  await adoptReplacedHistory(db, done);
   const applied: string[] = [];
   for (const migration of readMigrations()) {
     if (done.has(migration.version)) continue;
