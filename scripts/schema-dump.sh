@@ -63,7 +63,9 @@ else
 fi
 
 # The same database name on the same server, whatever the URL's own database is.
-DB_URL="$(node -e 'const u = new URL(process.argv[1]); u.pathname = "/" + process.argv[2]; console.log(u.toString())' "$URL" "$DB")"
+base="${URL%%\?*}"
+rest="${base#*://}"
+DB_URL="${base%%://*}://${rest%%/*}/$DB${URL#"$base"}"
 
 "$PSQL" -X -q -v ON_ERROR_STOP=1 -d "$URL" -c "create database $DB" >/dev/null
 CREATED=1
