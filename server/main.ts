@@ -2,6 +2,7 @@ import { prepareDataFolder } from './database';
 import { startServer } from './index';
 import { processLog } from './log';
 import { runRetention } from './moderation';
+import { startMorningAlerts } from './morningAlerts';
 import { fcmConfigFromEnv, startFcmSender } from './fcmSender';
 import { parseWelcomeMode, startFakeSender } from './pushSender';
 import { SERVER_USAGE, serverCommand } from './serverOptions';
@@ -41,9 +42,11 @@ async function main(): Promise<void> {
   };
   retention();
   const retentionTimer = setInterval(retention, HOUR_MS);
+  const morning = startMorningAlerts(server.db);
   console.log(`Dalvor local backend: ${server.url}`);
   const stop = (): void => {
     clearInterval(retentionTimer);
+    morning.stop();
     sender.stop();
     server.close().then(
       () => process.exit(0),
