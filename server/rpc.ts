@@ -16,30 +16,52 @@ export type RpcOptions = {
 /** The call path of procedures: executeRpc, or another that benchmarks compare with it. */
 export type RpcExecutor = (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
 
-type FunctionShape = { names: string[]; types: string[]; defaults: number };
+export type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
 /** A refusal raised by a procedure: a code token, optionally with its field key. */
 const REFUSAL = /^E_[A-Z_]+(?::[a-z_]+)?$/;
-const shapes = new WeakMap<Db, Map<string, FunctionShape | null>>();
 
-async function functionShape(db: Db, name: string): Promise<FunctionShape | null> {
-  let cache = shapes.get(db);
-  if (!cache) {
-    cache = new Map();
-    shapes.set(db, cache);
-  }
-  if (cache.has(name)) return cache.get(name) ?? null;
-  const { rows } = await db.query<{ names: string[] | null; types: string[]; defaults: number }>(
-    `select p.proargnames as names, p.pronargdefaults::int as defaults,
+// The procedures are fixed once the migrations have run, so their shapes are read from the
+// catalog once per database, in one query, and a name outside them costs a map lookup: no
+// query, and nothing kept. A name with several overloads is left out, as no call could
+// tell them apart by its named arguments.
+const shapes = new WeakMap<Db, Promise<ReadonlyMap<string, FunctionShape>>>();
+
+async function readShapes(db: Db): Promise<ReadonlyMap<string, FunctionShape>> {
+  const { rows } = await db.query<{
+    name: string;
+    names: string[] | null;
+    types: string[];
+    defaults: number;
+  }>(
+    `select p.proname as name, p.proargnames as names, p.pronargdefaults::int as defaults,
             array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality u(t, i) order by i) as types
        from pg_proc p
-      where p.pronamespace = 'public'::regnamespace and p.proname = $1 and p.prokind = 'f'`,
-    [name],
+      where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+        and (select count(*) from pg_proc o
+              where o.pronamespace = p.pronamespace and o.proname = p.proname and o.prokind = 'f') = 1`,
   );
-  const row = rows.length === 1 ? rows[0] : undefined;
-  const shape = row ? { names: row.names ?? [], types: row.types, defaults: row.defaults } : null;
-  cache.set(name, shape);
-  return shape;
+  return new Map(
+    rows.map((row) => [row.name, { names: row.names ?? [], types: row.types, defaults: row.defaults }]),
+  );
+}
+
+/**
+ * The shapes of the public procedures of db, read on the first call (the gateway asks at
+ * start-up) and kept for the database's life. A failed read is not kept: the next call
+ * reads again.
+ */
+export function procedureShapes(db: Db): Promise<ReadonlyMap<string, FunctionShape>> {
+  let loaded = shapes.get(db);
+  if (!loaded) {
+    loaded = readShapes(db);
+    shapes.set(db, loaded);
+    const mine = loaded;
+    mine.catch(() => {
+      if (shapes.get(db) === mine) shapes.delete(db);
+    });
+  }
+  return loaded;
 }
 
 function failure(status: number, code: string, message: string, hint: string | null = null): RpcOutcome {
@@ -199,7 +221,7 @@ export async function executeRpc(
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     return failure(400, 'PGRST102', 'Named arguments must be a JSON object');
   }
-  const shape = await functionShape(db, name);
+  const shape = (await procedureShapes(db)).get(name);
   if (!shape) return failure(404, 'PGRST202', missing);
   const record = args as Record<string, unknown>;
   const given = Object.keys(record);
