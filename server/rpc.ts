@@ -90,15 +90,31 @@ const ARGUMENT_REFUSALS: Record<string, string> = {
   p_action: 'E_ACTION',
   p: 'E_FIELD',
 };
-// Record arguments whose keys are field keys themselves.
-const RECORD_ARGUMENTS = new Set(['p_data', 'p_prefs']);
+// Record arguments and the fields they hold: a refusal inside one names the field, as the
+// procedure's own checks do ("E_FIELD:phone"); a key the record does not have is no field.
+const RECORD_FIELDS: Record<string, ReadonlySet<string>> = {
+  p_data: new Set([
+    'blood_type',
+    'need',
+    'units',
+    'needed_when',
+    'urgency',
+    'governorate',
+    'city',
+    'hospital',
+    'contact_name',
+    'phone',
+    'note',
+    'patient_name',
+  ]),
+  p_prefs: new Set(['alerts_enabled', 'other_types_enabled', 'quiet_hours_override', 'max_per_day']),
+};
 const FIELD_KEY = /^[a-z_]+$/;
 
 /** The refusal for a malformed argument (or for the malformed key inside a record argument). */
 function refusalFor(argName: string, innerKey: string | null): string {
-  if (RECORD_ARGUMENTS.has(argName)) {
-    return innerKey !== null && FIELD_KEY.test(innerKey) ? `E_FIELD:${innerKey}` : 'E_FIELD';
-  }
+  const fields = RECORD_FIELDS[argName];
+  if (fields) return innerKey !== null && fields.has(innerKey) ? `E_FIELD:${innerKey}` : 'E_FIELD';
   const named = ARGUMENT_REFUSALS[argName];
   if (named) return named;
   const key = argName.replace(/^p_/, '');
@@ -108,23 +124,29 @@ function refusalFor(argName: string, innerKey: string | null): string {
 /** The length of a value's JSON text. */
 const jsonLength = (value: unknown): number => JSON.stringify(value)?.length ?? 0;
 
+/** The key of a record whose value has the longest JSON text; of equals, the first in code order. */
+function longestKey(record: object): string | null {
+  let longest: string | null = null;
+  let most = -1;
+  for (const [key, inner] of Object.entries(record)) {
+    const length = jsonLength(inner);
+    if (length > most || (length === most && longest !== null && key < longest))
+      [longest, most] = [key, length];
+  }
+  return longest;
+}
+
 /**
  * The refusal for the first argument whose JSON text is longer than max, naming the field
- * inside a record argument that makes it so; null when every argument fits.
+ * inside a record argument that makes it so, as the procedures' size caps do; null when
+ * every argument fits.
  */
 export function oversizedArgument(args: unknown, max: number): string | null {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
   for (const [argName, value] of Object.entries(args)) {
     if (jsonLength(value) <= max) continue;
-    let longest: string | null = null;
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      let most = -1;
-      for (const [key, inner] of Object.entries(value)) {
-        const length = jsonLength(inner);
-        if (length > most) [longest, most] = [key, length];
-      }
-    }
-    return refusalFor(argName, longest);
+    const record = typeof value === 'object' && value !== null && !Array.isArray(value);
+    return refusalFor(argName, record ? longestKey(value) : null);
   }
   return null;
 }
