@@ -13,7 +13,7 @@ import { serveWebBuild } from './http/static';
 import { STORAGE_PREFIX, storageRoute } from './http/storageRoute';
 import { testSwitchRoute } from './http/testSwitchRoute';
 import { processLog, type ServerLog } from './log';
-import { executeRpc, type RpcExecutor } from './rpc';
+import { executeRpc, procedureShapes, type RpcExecutor } from './rpc';
 
 export { JSON_DEPTH_MAX } from './http/body';
 
@@ -49,6 +49,8 @@ export function createGateway(opts: GatewayOptions): RequestListener {
     execute: opts.execute ?? executeRpc,
     faults: opts.faults ?? null,
   };
+  // The procedures' shapes are read now, not at the first call; a failure here is read again then.
+  void procedureShapes(opts.db);
   return (req, res) => {
     const path = pathOf(req.url);
     const api = isApiPath(path);

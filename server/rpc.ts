@@ -16,30 +16,52 @@ export type RpcOptions = {
 /** The call path of procedures: executeRpc, or another that benchmarks compare with it. */
 export type RpcExecutor = (db: Db, name: string, args: unknown, options: RpcOptions) => Promise<RpcOutcome>;
 
-type FunctionShape = { names: string[]; types: string[]; defaults: number };
+export type FunctionShape = { names: string[]; types: string[]; defaults: number };
 
 /** A refusal raised by a procedure: a code token, optionally with its field key. */
 const REFUSAL = /^E_[A-Z_]+(?::[a-z_]+)?$/;
-const shapes = new WeakMap<Db, Map<string, FunctionShape | null>>();
 
-async function functionShape(db: Db, name: string): Promise<FunctionShape | null> {
-  let cache = shapes.get(db);
-  if (!cache) {
-    cache = new Map();
-    shapes.set(db, cache);
-  }
-  if (cache.has(name)) return cache.get(name) ?? null;
-  const { rows } = await db.query<{ names: string[] | null; types: string[]; defaults: number }>(
-    `select p.proargnames as names, p.pronargdefaults::int as defaults,
+// The procedures are fixed once the migrations have run, so their shapes are read from the
+// catalog once per database, in one query, and a name outside them costs a map lookup: no
+// query, and nothing kept. A name with several overloads is left out, as no call could
+// tell them apart by its named arguments.
+const shapes = new WeakMap<Db, Promise<ReadonlyMap<string, FunctionShape>>>();
+
+async function readShapes(db: Db): Promise<ReadonlyMap<string, FunctionShape>> {
+  const { rows } = await db.query<{
+    name: string;
+    names: string[] | null;
+    types: string[];
+    defaults: number;
+  }>(
+    `select p.proname as name, p.proargnames as names, p.pronargdefaults::int as defaults,
             array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality u(t, i) order by i) as types
        from pg_proc p
-      where p.pronamespace = 'public'::regnamespace and p.proname = $1 and p.prokind = 'f'`,
-    [name],
+      where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+        and (select count(*) from pg_proc o
+              where o.pronamespace = p.pronamespace and o.proname = p.proname and o.prokind = 'f') = 1`,
   );
-  const row = rows.length === 1 ? rows[0] : undefined;
-  const shape = row ? { names: row.names ?? [], types: row.types, defaults: row.defaults } : null;
-  cache.set(name, shape);
-  return shape;
+  return new Map(
+    rows.map((row) => [row.name, { names: row.names ?? [], types: row.types, defaults: row.defaults }]),
+  );
+}
+
+/**
+ * The shapes of the public procedures of db, read on the first call (the gateway asks at
+ * start-up) and kept for the database's life. A failed read is not kept: the next call
+ * reads again.
+ */
+export function procedureShapes(db: Db): Promise<ReadonlyMap<string, FunctionShape>> {
+  let loaded = shapes.get(db);
+  if (!loaded) {
+    loaded = readShapes(db);
+    shapes.set(db, loaded);
+    const mine = loaded;
+    mine.catch(() => {
+      if (shapes.get(db) === mine) shapes.delete(db);
+    });
+  }
+  return loaded;
 }
 
 function failure(status: number, code: string, message: string, hint: string | null = null): RpcOutcome {
@@ -68,15 +90,31 @@ const ARGUMENT_REFUSALS: Record<string, string> = {
   p_action: 'E_ACTION',
   p: 'E_FIELD',
 };
-// Record arguments whose keys are field keys themselves.
-const RECORD_ARGUMENTS = new Set(['p_data', 'p_prefs']);
+// Record arguments and the fields they hold: a refusal inside one names the field, as the
+// procedure's own checks do ("E_FIELD:phone"); a key the record does not have is no field.
+const RECORD_FIELDS: Record<string, ReadonlySet<string>> = {
+  p_data: new Set([
+    'blood_type',
+    'need',
+    'units',
+    'needed_when',
+    'urgency',
+    'governorate',
+    'city',
+    'hospital',
+    'contact_name',
+    'phone',
+    'note',
+    'patient_name',
+  ]),
+  p_prefs: new Set(['alerts_enabled', 'other_types_enabled', 'quiet_hours_override', 'max_per_day']),
+};
 const FIELD_KEY = /^[a-z_]+$/;
 
 /** The refusal for a malformed argument (or for the malformed key inside a record argument). */
 function refusalFor(argName: string, innerKey: string | null): string {
-  if (RECORD_ARGUMENTS.has(argName)) {
-    return innerKey !== null && FIELD_KEY.test(innerKey) ? `E_FIELD:${innerKey}` : 'E_FIELD';
-  }
+  const fields = RECORD_FIELDS[argName];
+  if (fields) return innerKey !== null && fields.has(innerKey) ? `E_FIELD:${innerKey}` : 'E_FIELD';
   const named = ARGUMENT_REFUSALS[argName];
   if (named) return named;
   const key = argName.replace(/^p_/, '');
@@ -86,23 +124,29 @@ function refusalFor(argName: string, innerKey: string | null): string {
 /** The length of a value's JSON text. */
 const jsonLength = (value: unknown): number => JSON.stringify(value)?.length ?? 0;
 
+/** The key of a record whose value has the longest JSON text; of equals, the first in code order. */
+function longestKey(record: object): string | null {
+  let longest: string | null = null;
+  let most = -1;
+  for (const [key, inner] of Object.entries(record)) {
+    const length = jsonLength(inner);
+    if (length > most || (length === most && longest !== null && key < longest))
+      [longest, most] = [key, length];
+  }
+  return longest;
+}
+
 /**
  * The refusal for the first argument whose JSON text is longer than max, naming the field
- * inside a record argument that makes it so; null when every argument fits.
+ * inside a record argument that makes it so, as the procedures' size caps do; null when
+ * every argument fits.
  */
 export function oversizedArgument(args: unknown, max: number): string | null {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
   for (const [argName, value] of Object.entries(args)) {
     if (jsonLength(value) <= max) continue;
-    let longest: string | null = null;
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      let most = -1;
-      for (const [key, inner] of Object.entries(value)) {
-        const length = jsonLength(inner);
-        if (length > most) [longest, most] = [key, length];
-      }
-    }
-    return refusalFor(argName, longest);
+    const record = typeof value === 'object' && value !== null && !Array.isArray(value);
+    return refusalFor(argName, record ? longestKey(value) : null);
   }
   return null;
 }
@@ -199,7 +243,7 @@ export async function executeRpc(
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     return failure(400, 'PGRST102', 'Named arguments must be a JSON object');
   }
-  const shape = await functionShape(db, name);
+  const shape = (await procedureShapes(db)).get(name);
   if (!shape) return failure(404, 'PGRST202', missing);
   const record = args as Record<string, unknown>;
   const given = Object.keys(record);

@@ -64,7 +64,7 @@ type Call = {
 };
 
 async function call(db: Db, name: string, args: Record<string, unknown>, network: string): Promise<unknown> {
-  const outcome = await executeRpc(db, name, args, { headers: { 'x-forwarded-for': network } });
+  const outcome = await executeRpc(db, name, args, { headers: { 'cf-connecting-ip': network } });
   if (!outcome.ok) throw new Error(`${name}: ${JSON.stringify(outcome.error)}`);
   return outcome.value;
 }

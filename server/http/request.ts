@@ -14,6 +14,12 @@ export function decodeSegment(segment: string): string | null {
   return decoded.includes('\0') ? null : decoded;
 }
 
+// The header the SQL takes the caller's network from: the hosted edge writes it over
+// whatever the client sent, and so does this gateway.
+export const NETWORK_HEADER = 'cf-connecting-ip';
+// Addresses a client may claim; SQL must not see them as if a proxy had written them.
+const CLAIMED_ADDRESSES = ['x-real-ip', 'x-forwarded-for', 'forwarded', 'true-client-ip'];
+
 /** The headers SQL sees; the caller's address comes from the socket, not from what it claims. */
 export function sqlHeaders(req: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -21,8 +27,7 @@ export function sqlHeaders(req: IncomingMessage): Record<string, string> {
     if (typeof value === 'string') headers[key] = value;
     else if (Array.isArray(value)) headers[key] = value.join(', ');
   }
-  delete headers['cf-connecting-ip'];
-  delete headers['x-real-ip'];
-  headers['x-forwarded-for'] = req.socket.remoteAddress ?? 'unknown';
+  for (const claimed of CLAIMED_ADDRESSES) delete headers[claimed];
+  headers[NETWORK_HEADER] = req.socket.remoteAddress ?? 'unknown';
   return headers;
 }

@@ -117,7 +117,7 @@ const SNEAKY: readonly Case[] = [
     'a new request with a note padded by blanks',
     'create_request',
     (f) => ({ p_data: validRequest({ note: padded('ملاحظة') }), p_paper: f.paper, p_device: f.device }),
-    'E_FIELD',
+    'E_FIELD:note',
   ],
   [
     'an error report with a huge message',

@@ -5,6 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { approveRequest, type RunningServer, startServer } from '../index';
 import { newDevice, paperBytes, subscription, validRequest } from './fixtures';
+import { type Args, anonCases, fuzzCalls } from './fuzzCalls';
 
 // Every anon procedure, called through the gateway with each argument in turn
 // left out, null, of the wrong type, oversized or made of control characters,
@@ -20,32 +21,6 @@ before(async () => {
 after(async () => {
   await server.close();
 });
-
-type Args = Record<string, unknown>;
-type Kind = 'text' | 'boolean' | 'number' | 'json';
-
-const BIG = 'x'.repeat(100 * 1024);
-
-/** The bad values for an argument of a kind. */
-const badValues = (kind: Kind): readonly [string, unknown][] => [
-  ['null', null],
-  ['wrong type', { text: { nested: 1 }, boolean: 'maybe', number: 'ten', json: 7 }[kind]],
-  ['oversized', BIG],
-  ['NUL', 'a\u0000b'],
-  ['control characters', '\u0001\u0002\u0003'],
-  ['invisible characters', '\u202e\u200b\u2066'],
-  ['lone surrogate', '\ud800'],
-];
-
-const KINDS: Record<string, Kind> = {
-  p_include_done: 'boolean',
-  p_units: 'number',
-  p_days: 'number',
-  p_data: 'json',
-  p_subscription: 'json',
-  p_prefs: 'json',
-  p: 'json',
-};
 
 async function checksum(): Promise<string> {
   const { rows } = await server.db.query<{ name: string }>(
@@ -124,40 +99,7 @@ test('every anon procedure refuses bad arguments cleanly and changes no row', as
   // The owner token's first use marks it used; use it once before counting rows.
   await client.rpc('owner_view', { p_id: live.id, p_secret: live.manage_token });
 
-  // Arguments that would pass on their own, so that each bad one is the reason for a refusal.
-  const owner = { p_id: live.id, p_secret: live.manage_token };
-  const donorCreds = { p_id: donor.id, p_token: donor.token };
-  const cases: Record<string, Args> = {
-    app_config: {},
-    impact_stats: {},
-    list_requests: { p_governorate: 'بغداد', p_include_done: true },
-    get_request: { p_id: live.id },
-    request_stats: { p_governorate: 'بغداد' },
-    home_summary: { p_governorate: 'بغداد', p_blood_type: 'A+' },
-    request_reach: { p_blood_type: 'A+', p_need: 'whole', p_governorate: 'بغداد' },
-    request_going: { p_id: live.id, p_device: newDevice() },
-    // A pending request cannot be reported: every other argument is checked first.
-    report_request: { p_id: pending.id, p_reason: 'fake', p_details: 'تفاصيل', p_device: newDevice() },
-    begin_upload: { p_device: newDevice() },
-    create_request: { p_data: validRequest(), p_paper: grantedPaper, p_device: publisher },
-    owner_view: owner,
-    owner_update: { ...owner, p_action: 'received', p_units: 1 },
-    owner_push_register: { ...owner, p_subscription: subscription() },
-    donor_register: {
-      p_blood_type: 'O+',
-      p_governorate: 'بغداد',
-      p_subscription: subscription(),
-      p_device: newDevice(),
-    },
-    donor_view: donorCreds,
-    donor_set_prefs: { ...donorCreds, p_prefs: { max_per_day: 3 } },
-    donor_update: { ...donorCreds, p_blood_type: 'AB-', p_governorate: 'أربيل' },
-    donor_pause: { ...donorCreds, p_days: 5 },
-    donor_unregister: donorCreds,
-    donor_resubscribe: { ...donorCreds, p_subscription: subscription() },
-    donor_counts: { p_governorate: 'بغداد' },
-    log_client_error: { p: { kind: 'error', msg: 'boom' } },
-  };
+  const cases = anonCases({ live, pending, donor, publisher, grantedPaper });
   const anon = await server.db.query<{ proname: string }>(
     `select proname from pg_proc where pronamespace = 'public'::regnamespace
         and has_function_privilege('anon', oid, 'execute') order by 1`,
@@ -168,35 +110,7 @@ test('every anon procedure refuses bad arguments cleanly and changes no row', as
     'the fuzz covers every anon procedure',
   );
 
-  const calls: [string, string, Args][] = [];
-  for (const [name, base] of Object.entries(cases)) {
-    for (const key of Object.keys(base)) {
-      const rest = { ...base };
-      delete rest[key];
-      calls.push([name, `${key} missing`, rest]);
-      for (const [label, value] of badValues(KINDS[key] ?? 'text')) {
-        calls.push([name, `${key} ${label}`, { ...base, [key]: value }]);
-      }
-    }
-  }
-  // Each field of a new request, with a granted paper, so that the record's own checks decide.
-  for (const field of Object.keys(validRequest())) {
-    const data = validRequest();
-    const rest = { ...data };
-    delete rest[field];
-    // A note may be left out or empty; everything else must be given.
-    if (field !== 'note')
-      calls.push(['create_request', `p_data.${field} missing`, { ...cases.create_request, p_data: rest }]);
-    for (const [label, value] of badValues(field === 'units' ? 'number' : 'text')) {
-      if (field === 'note' && ['null', 'control characters', 'invisible characters'].includes(label))
-        continue;
-      calls.push([
-        'create_request',
-        `p_data.${field} ${label}`,
-        { ...cases.create_request, p_data: { ...data, [field]: value } },
-      ]);
-    }
-  }
+  const calls = fuzzCalls(cases);
 
   const before = await checksum();
   logged.length = 0;

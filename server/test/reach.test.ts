@@ -13,7 +13,7 @@ const PLACES = ['بابل', 'كركوك', 'حلبجة'] as const;
 const DAY = 86400;
 
 const fromNetwork = (network: string): { headers: Record<string, string> } => ({
-  headers: { 'x-forwarded-for': network },
+  headers: { 'cf-connecting-ip': network },
 });
 
 let calls = 0;

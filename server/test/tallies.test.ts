@@ -150,7 +150,7 @@ async function varietyOfRequests(db: Db): Promise<void> {
 }
 
 const fromNetwork = (network: string): { headers: Record<string, string> } => ({
-  headers: { 'x-forwarded-for': network },
+  headers: { 'cf-connecting-ip': network },
 });
 
 async function registerDonor(
