@@ -18,17 +18,53 @@ export type ServerLog = {
   success(source: string): void;
 };
 
-const HEX_RUN = /\b[0-9a-f]{24,}\b/gi;
+// Long hexadecimal runs: owner tokens, hashes. Word edges are spelled out (not \b) so that
+// the database's copy of this rule reads them alike.
+const HEX_RUN = /(?<![A-Za-z0-9_])[0-9a-f]{24,}(?![A-Za-z0-9_])/gi;
 // Push tokens (FCM registration tokens are long runs of letters, digits, "_", "-" and ":"),
-// owner and donor credentials, and web push endpoints' last segments.
-const TOKEN_RUN = /[A-Za-z0-9_:-]{32,}/g;
-// Iraqi mobile numbers, local or international, in either digit set, with or without blanks or dashes.
-const PHONE = /(?<![0-9٠-٩])(?:\+?[9٩][6٦][4٤]|[0٠])[\s-]*[7٧](?:[\s-]*[0-9٠-٩]){9}(?![0-9٠-٩])/g;
+// owner and donor credentials, and web push endpoints' last segments; a run that is exactly
+// a uuid (a request's id, which a developer needs to find it) stays.
+const TOKEN_RUN =
+  /(?<![A-Za-z0-9_:-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![A-Za-z0-9_:-]))[A-Za-z0-9_:-]{32,}/gi;
 const EMAIL = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.]+/g;
 // PostgreSQL quotes a whole row when a constraint refuses it: names, numbers, hashes.
 const FAILING_ROW = /Failing row contains \(.*\)/gs;
 const KEY_VALUE = /Key \((.*?)\)=\(.*?\)/gs;
 
+/**
+ * One digit whose ASCII value is in `ascii` (a class body: "7", "0-9"), in any of the three
+ * digit sets the app reads, as typed or percent-encoded (a raw request path keeps the
+ * escapes: "%37", and UTF-8 "%D9%A7" or "%DB%B7" for the Arabic-Indic or Persian seven).
+ */
+function digitOf(ascii: string): string {
+  const shifted = (block: string): string => ascii.replace(/[0-9]/g, (d) => `\\u06${block}${d}`);
+  return `(?:[${ascii}${shifted('6')}${shifted('F')}]|%3[${ascii}]|%D9%A[${ascii}]|%DB%B[${ascii}])`;
+}
+
+const ANY_DIGIT = digitOf('0-9');
+// What people put between the digits of a number: blanks, dashes, points, brackets and
+// plus signs, as typed or percent-encoded; up to three in a row, as in "+964 (0) 770".
+const SEPARATOR = '(?:[ \\t\\u00A0\\u2000-\\u200A\\u202F\\u2010-\\u2015.()+-]|%(?:09|2[089BDE])|%C2%A0)';
+const GAP = `${SEPARATOR}{0,3}`;
+const LETTER_OR_DIGIT = '[0-9A-Za-z\\u0660-\\u0669\\u06F0-\\u06F9]';
+
+/**
+ * The text of the Iraqi mobile number pattern: every form the app's normalizePhone turns
+ * into a local number ("07" and nine digits, the country code 964 with "+" or "00" or
+ * neither, the leading 0 given or not, "(0)" after the country code) with the separators
+ * above, in any digit set, typed or percent-encoded. A number glued to a letter or another
+ * digit is part of something else (a hash, a uuid, a longer count) and stays. The database
+ * scrubs client reports with the same pattern, a test holds both to one table of cases.
+ */
+export const PHONE_PATTERN =
+  `(?:(?<!${LETTER_OR_DIGIT})|(?<=%[0-9A-F]{2}))` +
+  `(?:(?:(?:\\+|%2B)${GAP}|${digitOf('0')}${GAP}${digitOf('0')}${GAP})?` +
+  `${digitOf('9')}${GAP}${digitOf('6')}${GAP}${digitOf('4')}${GAP})?` +
+  `(?:${digitOf('0')}${GAP})?${digitOf('7')}(?:${GAP}${ANY_DIGIT}){9}` +
+  `(?!${LETTER_OR_DIGIT}|${ANY_DIGIT})`;
+const PHONE = new RegExp(PHONE_PATTERN, 'gi');
+
+/** A line with its secrets and personal data replaced by placeholders. */
 export function scrubLogText(text: string): string {
   return text
     .replace(FAILING_ROW, 'Failing row contains ([row])')

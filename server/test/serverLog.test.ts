@@ -1,66 +1,45 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { isValidPhone, normalizePhone } from '../../src/core/domain/phone';
 import type { Db } from '../db';
 import { freshDatabase } from '../database';
 import { createServerLog, scrubLogText } from '../log';
 import { executeRpc } from '../rpc';
 import { newDevice, serveGateway } from './fixtures';
-
-// An FCM registration token in the form the app validates: a long run of letters, digits, "_", "-" and ":".
-const FCM_TOKEN = `dQw4w9WgXcQ:APA91bH${'x7Yz_Q-3k'.repeat(16)}`;
+import { FCM_TOKEN, SCRUB_CASES } from './scrubCases';
 
 describe('log lines keep no secrets or personal data', () => {
-  const cases: readonly [string, string, RegExp][] = [
-    [
-      'an FCM token in a quoted key',
-      `Key (push_token)=(${FCM_TOKEN}) already exists.`,
-      /Key \(push_token\)=\(\[value\]\)/,
-    ],
-    [
-      'an FCM token in a sender report',
-      `push sender run failed: token ${FCM_TOKEN} unregistered`,
-      /token \[token\] unregistered/,
-    ],
-    [
-      'a web push endpoint',
-      `https://fcm.googleapis.com/fcm/send/${FCM_TOKEN.slice(12)}`,
-      /fcm\/send\/\[token\]/,
-    ],
-    ['an owner token', `token ${'ab12'.repeat(12)} refused`, /token \[hex\] refused/],
-    [
-      'phone numbers as they are written',
-      'call 07701234567, +9647701234567, 0770 123 4567 or ٠٧٧٠١٢٣٤٥٦٧',
-      /^call \[phone\], \[phone\], \[phone\] or \[phone\]$/,
-    ],
-    ['an e-mail address', 'from ali.hasan@example.iq today', /from \[email\] today/],
-    [
-      'a refused row',
-      'new row violates check constraint | detail: Failing row contains (علي حسن, 07701234567, abc).',
-      /Failing row contains \(\[row\]\)\.$/,
-    ],
-  ];
-  for (const [label, line, kept] of cases) {
+  for (const { label, input, output } of SCRUB_CASES) {
     test(label, () => {
-      const scrubbed = scrubLogText(line);
-      assert.match(scrubbed, kept);
-      for (const secret of [
-        FCM_TOKEN,
-        FCM_TOKEN.slice(12),
-        '07701234567',
-        '123 4567',
-        'ali.hasan',
-        'علي حسن',
-      ]) {
-        assert.ok(!scrubbed.includes(secret), `${secret} left in ${scrubbed}`);
-      }
+      assert.equal(scrubLogText(input), output);
     });
   }
+});
 
-  test('what a developer needs stays', () => {
-    const line = 'rpc list_requests failed: 22P02 invalid input syntax for type integer: "not a number"';
-    assert.equal(scrubLogText(line), line);
-  });
+// Every way of writing a number that the app's normalizePhone reads as a mobile number:
+// each country prefix, digit set and separator, typed or percent-encoded as a path is.
+describe('every form of a number the app accepts is scrubbed', () => {
+  const prefixes = ['0', '+964', '+964 0', '+964 (0) ', '00964', '00964 0', '964', ''];
+  const digitSets: readonly [string, (d: string) => string][] = [
+    ['ASCII', (d) => d],
+    ['Arabic-Indic', (d) => String.fromCharCode(0x0660 + Number(d))],
+    ['Persian', (d) => String.fromCharCode(0x06f0 + Number(d))],
+  ];
+  const separators = ['', ' ', '-', '.', '\u00a0', ' - '];
+  for (const prefix of prefixes) {
+    for (const [setName, inSet] of digitSets) {
+      test(`${JSON.stringify(prefix)} in ${setName} digits`, () => {
+        for (const separator of separators) {
+          const number = `${prefix}${['770', '123', '4567'].join(separator)}`.replace(/[0-9]/g, inSet);
+          assert.ok(isValidPhone(normalizePhone(number)), `${number} is not a number the app accepts`);
+          for (const written of [number, encodeURIComponent(number)]) {
+            assert.equal(scrubLogText(`at /x/${written}/y`), 'at /x/[phone]/y', written);
+          }
+        }
+      });
+    }
+  }
 });
 
 type Failing = { next: { code: string; message: string; detail?: string } | null };
