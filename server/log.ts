@@ -1,10 +1,27 @@
 // The local server's one log path. Every line is scrubbed of the secrets and personal
 // data that database errors and sender reports quote, and a resource shortage (a full
 // disk, memory, connections) is written once when it starts and once when it ends
-// instead of once per refused call.
+// instead of once per refused call. What anyone can cause at will (anonymous calls to
+// service procedures, aborted requests) is written once, then as a count per minute, so
+// that no caller can flood the log.
 
 /** Where log lines end up: the console by default, a test's list when given. */
 export type LogSink = (line: string) => void;
+
+/** Runs `run` once, `ms` from now; tests pass one they fire themselves. */
+export type Schedule = (run: () => void, ms: number) => void;
+
+/** The window over which the events anyone can cause are counted. */
+export const COUNT_WINDOW_MS = 60_000;
+
+// What each counted kind's line says of `count` events. The kinds are fixed here, so no
+// caller's text can become a key.
+const COUNTED = {
+  anonymousServiceCall: (count: number) => `refused ${count} anonymous calls to service procedures`,
+  abortedRequest: (count: number) => `${count} requests were aborted by their callers`,
+} as const;
+
+export type CountedKind = keyof typeof COUNTED;
 
 export type ServerLog = {
   /** Writes one line, scrubbed. */
@@ -16,6 +33,11 @@ export type ServerLog = {
   failure(source: string, text: string, sqlState: string | null): void;
   /** A call of `source` succeeded: ends a shortage episode that `source` ran into. */
   success(source: string): void;
+  /**
+   * An event anyone can cause: the first is written like `line`; the ones after it are
+   * counted and written as one line per window while they go on.
+   */
+  counted(kind: CountedKind, text: string): void;
 };
 
 // Long hexadecimal runs: owner tokens, hashes. Word edges are spelled out (not \b) so that
@@ -80,11 +102,42 @@ const isShortage = (sqlState: string | null): boolean => sqlState !== null && sq
 
 type Episode = { since: string; sources: Set<string>; refused: number };
 
-export function createServerLog(sink: LogSink = (line) => console.error(line)): ServerLog {
+const unrefTimer: Schedule = (run, ms) => {
+  setTimeout(run, ms).unref();
+};
+
+export function createServerLog(
+  sink: LogSink = (line) => console.error(line),
+  schedule: Schedule = unrefTimer,
+): ServerLog {
   let episode: Episode | null = null;
+  // Per kind, the events since the window's last line; a window that ends with none closes,
+  // and the next event is written at once again.
+  const windows = new Map<CountedKind, { count: number }>();
   const line = (text: string): void => sink(scrubLogText(text));
+  const endWindow = (kind: CountedKind): void => {
+    const window = windows.get(kind);
+    if (!window) return;
+    if (window.count === 0) {
+      windows.delete(kind);
+      return;
+    }
+    line(`${COUNTED[kind](window.count)} in the last ${COUNT_WINDOW_MS / 1000} s`);
+    window.count = 0;
+    schedule(() => endWindow(kind), COUNT_WINDOW_MS);
+  };
   return {
     line,
+    counted(kind, text) {
+      const window = windows.get(kind);
+      if (window) {
+        window.count += 1;
+        return;
+      }
+      windows.set(kind, { count: 0 });
+      line(`${text} (more like this are counted and written once a minute)`);
+      schedule(() => endWindow(kind), COUNT_WINDOW_MS);
+    },
     failure(source, text, sqlState) {
       if (!isShortage(sqlState)) {
         line(text);
