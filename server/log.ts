@@ -78,7 +78,7 @@ const LETTER_OR_DIGIT = '[0-9A-Za-z\\u0660-\\u0669\\u06F0-\\u06F9]';
  * digit is part of something else (a hash, a uuid, a longer count) and stays. The database
  * scrubs client reports with the same pattern, a test holds both to one table of cases.
  */
-export const PHONE_PATTERN =
+const PHONE_PATTERN =
   `(?:(?<!${LETTER_OR_DIGIT})|(?<=%[0-9A-F]{2}))` +
   `(?:(?:(?:\\+|%2B)${GAP}|${digitOf('0')}${GAP}${digitOf('0')}${GAP})?` +
   `${digitOf('9')}${GAP}${digitOf('6')}${GAP}${digitOf('4')}${GAP})?` +
