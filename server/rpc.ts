@@ -218,7 +218,10 @@ function clientOutcome(name: string, pgError: PgError, role: ApiRole, log: Serve
   if (pgError.code === 'P0001' && REFUSAL.test(pgError.message)) {
     return failure(statusForPgError('P0001', role), 'P0001', pgError.message);
   }
-  log.failure(`rpc ${name}`, errorLine(name, pgError), pgError.code);
+  // Anyone can call a service procedure without the key: counted, not a line per call.
+  if (pgError.code === '42501' && role === 'anon')
+    log.counted('anonymousServiceCall', errorLine(name, pgError));
+  else log.failure(`rpc ${name}`, errorLine(name, pgError), pgError.code);
   if (pgError.code === '42501') return failure(statusForPgError('42501', role), '42501', 'permission denied');
   return { ok: false, status: 500, error: SERVER_ERROR };
 }

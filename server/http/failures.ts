@@ -10,10 +10,14 @@ import { STORAGE_PREFIX, STORAGE_SOURCE } from './storageRoute';
 const sourceOf = (path: string): string =>
   path.startsWith(STORAGE_PREFIX) ? STORAGE_SOURCE : `gateway ${path}`;
 
+const isAborted = (req: IncomingMessage, error: unknown): boolean =>
+  req.readableAborted || (error instanceof Error && 'code' in error && error.code === 'ECONNRESET');
+
 /**
- * The answer to a call that threw: a body past its limit is refused as too large; anything
- * else is logged (scrubbed, shortages once per episode) and answered with a fixed server
- * error. A reply already under way is only ended.
+ * The answer to a call that threw: a body past its limit is refused as too large, a request
+ * its caller aborted is counted and dropped; anything else is logged (scrubbed, shortages
+ * once per episode) and answered with a fixed server error. A reply already under way is
+ * only ended.
  */
 export function replyToFailure(
   log: ServerLog,
@@ -28,6 +32,13 @@ export function replyToFailure(
   }
   if (error instanceof BodyTooLarge) {
     replyStorageError(res, 413, 'Payload too large', 'The request body is too large');
+    return;
+  }
+  // A caller that hangs up before its body is in gets no answer; anyone can do it at will,
+  // so it is counted rather than written each time.
+  if (isAborted(req, error)) {
+    log.counted('abortedRequest', `gateway ${req.method ?? ''} ${path} aborted by its caller`);
+    res.destroy();
     return;
   }
   const pgError = asPgError(error);

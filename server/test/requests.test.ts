@@ -140,6 +140,19 @@ onEachDatabase('requests: publishing and the public board', ({ db, fresh }) => {
       assert.match(await errorOf(() => publish(db(), { city })), /^E_FIELD:city$/);
     }
   });
+
+  test('a name or city that shows no letter or digit is refused', async () => {
+    const cases: readonly [string, string][] = [
+      ['city', '\u200c\u200d'],
+      ['city', '\u064b\u034f\u17b4'],
+      ['contact_name', '\u2800\u2800'],
+      ['patient_name', '\u3164\u115f\u1160\uffa0\u3164'],
+      ['patient_name', 'علي \u3164\u3164'],
+    ];
+    for (const [key, value] of cases) {
+      assert.match(await errorOf(() => publish(db(), { [key]: value })), new RegExp(`^E_FIELD:${key}$`));
+    }
+  });
 });
 
 onEachDatabase('requests: the paper and safe repeats', ({ db }) => {

@@ -31,7 +31,8 @@ const TEXT_CASES: readonly [string, number, number, boolean, number, string][] =
   ['مستشفى.iqa', 3, 80, false, 1, 'ok'],
   ['انظر https://x', 0, 240, false, 1, 'link'],
   ['WWW.example', 0, 240, false, 1, 'link'],
-  ['😀😀', 2, 40, true, 1, 'ok'],
+  ['ع😀', 2, 40, true, 1, 'ok'],
+  ['😀😀', 2, 40, true, 1, 'length'],
 ];
 
 onEachDatabase('rules shared by the procedures', ({ db, fresh }) => {

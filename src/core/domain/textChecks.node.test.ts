@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { onEachDatabase } from '../../../server/test/databases';
+import { hasLetterOrDigit } from './letters';
 import { TEXT_CASES } from './textCases';
 import { cleanText } from './textChecks';
 
@@ -21,6 +22,34 @@ function removedFormatCharacters(): number[] {
   }
   return removed;
 }
+
+// Letters and digits (categories L and N) from this runtime's tables, less the Hangul
+// fillers, which print as blank space; as ranges [first, last] of code points.
+const FILLERS = new Set([0x115f, 0x1160, 0x3164, 0xffa0]);
+
+function rangesOf(holds: (cp: number) => boolean): [number, number][] {
+  const ranges: [number, number][] = [];
+  for (let cp = 0; cp <= 0x10ffff; cp += 1) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    if (!holds(cp)) continue;
+    const last = ranges[ranges.length - 1];
+    if (last && last[1] === cp - 1) last[1] = cp;
+    else ranges.push([cp, cp]);
+  }
+  return ranges;
+}
+
+function letterAndDigitRanges(): [number, number][] {
+  const letterOrDigit = /^[\p{L}\p{N}]$/u;
+  return rangesOf((cp) => !FILLERS.has(cp) && letterOrDigit.test(String.fromCodePoint(cp)));
+}
+
+test('the app counts exactly the letters and digits as visible', () => {
+  assert.deepEqual(
+    rangesOf((cp) => hasLetterOrDigit(String.fromCodePoint(cp))),
+    letterAndDigitRanges(),
+  );
+});
 
 test('the app removes exactly the format characters, nothing else', () => {
   const removed: number[] = [];
@@ -56,6 +85,22 @@ onEachDatabase('text checks in SQL', ({ db }) => {
       [PIPE],
     );
     assert.deepEqual(rows[0]?.removed, removedFormatCharacters());
+  });
+
+  test('has_letter_or_digit holds exactly the letters and digits', async () => {
+    // Islands of consecutive code points that SQL counts as letters or digits.
+    const { rows } = await db().query<{ first: number; last: number }>(
+      `with hits as (
+         select cp from generate_series(1, 1114111) cp
+          where cp not between 55296 and 57343 and dalvor.has_letter_or_digit(chr(cp))),
+       islands as (
+         select cp, cp - row_number() over (order by cp) as island from hits)
+       select min(cp)::int as first, max(cp)::int as last from islands group by island order by 1`,
+    );
+    assert.deepEqual(
+      rows.map((r) => [r.first, r.last]),
+      letterAndDigitRanges(),
+    );
   });
 
   test('has_link', async () => {

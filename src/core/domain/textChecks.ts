@@ -1,5 +1,6 @@
 // Cleaning and checking of free text typed into the app. Lengths are counted in code
 // points so that an emoji or a rare letter counts once, as people see it.
+import { hasLetterOrDigit } from './letters';
 import type { TextRule } from './vocabulary';
 
 /** The first failing check, in this order, or "ok". */
@@ -46,14 +47,18 @@ function codePointLength(text: string): number {
   return Array.from(text).length;
 }
 
+// A required text (a rule with a minimum) is empty to a reader when it holds no letter or
+// digit: joiners, combining marks, fillers and blank symbols alone pass a length rule but
+// show nothing. Likewise only a part that holds a letter or digit counts as a word.
 export function checkText(text: string, rule: TextRule): TextCheckResult {
   const cleaned = cleanText(text);
   const length = codePointLength(cleaned);
   if (length < rule.min || length > rule.max) return 'length';
+  if (rule.min > 0 && !hasLetterOrDigit(cleaned)) return 'length';
   if (containsLink(cleaned)) return 'link';
   if (rule.name) {
     if (containsNameForbiddenChars(cleaned)) return 'chars';
-    const words = cleaned === '' ? 0 : cleaned.split(' ').length;
+    const words = cleaned.split(' ').filter(hasLetterOrDigit).length;
     if (words < (rule.minWords ?? 1)) return 'words';
   }
   return 'ok';
