@@ -6,8 +6,10 @@
 -- removes those files through Storage and then reports them with
 -- maint_papers_removed. Only that report marks a paper as erased; a path whose removal
 -- failed stays queued and is handed out again on the next run.
+--
+-- Every statement here can run again over its own result.
 
-create table dalvor.paper_removals (
+create table if not exists dalvor.paper_removals (
   path text primary key,
   -- 'paper' for a request's paper, 'upload' for a photo no request took
   kind text not null check (kind in ('paper', 'upload')),
@@ -16,13 +18,13 @@ create table dalvor.paper_removals (
   -- behind the others instead of holding the head of the queue
   handed_at timestamptz
 );
-create index paper_removals_turn_idx on dalvor.paper_removals (handed_at nulls first, queued_at);
+create index if not exists paper_removals_turn_idx on dalvor.paper_removals (handed_at nulls first, queued_at);
 alter table dalvor.paper_removals enable row level security;
 revoke all on dalvor.paper_removals from public, anon, authenticated;
 
 -- At most this many paths are handed out by one run; Storage takes at most 1000
 -- names in one removal call, and the rest wait for the next run.
-create function dalvor.paper_removals_per_run() returns integer
+create or replace function dalvor.paper_removals_per_run() returns integer
 language sql immutable set search_path = '' as $$ select 1000 $$;
 
 create or replace function public.maint_retention() returns jsonb
@@ -104,7 +106,7 @@ grant execute on function public.maint_retention() to service_role;
 
 -- Records the paths whose files Storage confirmed removed. Only queued paths count:
 -- a path that was never due, or was recorded already, is ignored.
-create function public.maint_papers_removed(p_paths text[]) returns jsonb
+create or replace function public.maint_papers_removed(p_paths text[]) returns jsonb
 language plpgsql volatile security definer set search_path = ''
 as $$
 declare
