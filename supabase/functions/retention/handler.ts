@@ -24,8 +24,10 @@ export async function handleRetention(
   request: Request,
   env: (key: string) => string | undefined,
   fetchImpl: FetchLike,
-  options: RetentionOptions = {},
+  options: RetentionOptions & { timeoutMs?: number } = {},
 ): Promise<Response> {
+  const { timeoutMs, ...runOptions } = options;
+  const limits = timeoutMs === undefined ? {} : { timeoutMs };
   const secret = env('RETENTION_SECRET');
   const supabaseUrl = env('SUPABASE_URL');
   const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY');
@@ -38,9 +40,9 @@ export async function handleRetention(
   if (!bearerMatches(request, secret)) return json(401, { error: 'unauthorized' });
   try {
     const report = await runRetention(
-      restRetentionDatabase(supabaseUrl, serviceKey, fetchImpl),
-      storagePaperFiles(supabaseUrl, serviceKey, fetchImpl),
-      options,
+      restRetentionDatabase(supabaseUrl, serviceKey, fetchImpl, limits),
+      storagePaperFiles(supabaseUrl, serviceKey, fetchImpl, limits),
+      runOptions,
     );
     if (report.papers_left > 0) {
       console.error(
