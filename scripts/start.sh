@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the app here: installs what is missing, builds the web target and starts the
-# local backend, which serves the build and the API from one origin.
+# local backend, which serves the build and the API from one origin. PORT sets its port
+# (8787 by default).
 set -euo pipefail
 source "$(dirname "$0")/env.sh"
 cd "$DALVOR_ROOT"

@@ -68,6 +68,25 @@ alter table storage.objects enable row level security;
 grant all on storage.buckets to anon, authenticated, service_role;
 grant all on storage.objects to anon, authenticated, service_role;
 
+-- Storage keeps each file in its object store and these rows only index them, so it
+-- refuses a DELETE on its tables that it did not make itself: deleting a row by SQL
+-- would leave its file behind for ever. Storage's own removals say so by setting
+-- storage.allow_delete_query for their transaction; the local gateway does the same.
+create or replace function storage.refuse_direct_delete() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' then
+    raise exception using errcode = '42501',
+      message = 'Direct deletion from storage tables is not allowed. Use the Storage API instead.';
+  end if;
+  return null;
+end $$;
+create or replace trigger protect_buckets_delete before delete on storage.buckets
+  for each statement execute function storage.refuse_direct_delete();
+create or replace trigger protect_objects_delete before delete on storage.objects
+  for each statement execute function storage.refuse_direct_delete();
+
 -- The local stand-in keeps the bytes beside the object row; nothing outside the
 -- server process reads this table.
 create table if not exists storage.local_blobs (

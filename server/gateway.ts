@@ -37,9 +37,9 @@ const REST_PREFIX = '/rest/v1/';
 const isApiPath = (path: string): boolean =>
   path.startsWith(REST_PREFIX) || path.startsWith(STORAGE_PREFIX) || testSwitchRoute(path) !== null;
 
-/** Storage is reached with the public key only; any other path falls through to PostgREST's 404. */
-const apiRoute = (path: string, anon: boolean): ApiHandler | null =>
-  testSwitchRoute(path) ?? rpcRoute(path) ?? (anon ? storageRoute(path) : null);
+/** Any other path falls through to PostgREST's 404. */
+const apiRoute = (path: string): ApiHandler | null =>
+  testSwitchRoute(path) ?? rpcRoute(path) ?? storageRoute(path);
 
 /** The HTTP front of the embedded backend: PostgREST and Storage forms, then the web build. */
 export function createGateway(opts: GatewayOptions): RequestListener {
@@ -70,7 +70,7 @@ export function createGateway(opts: GatewayOptions): RequestListener {
         refuseKey(res);
         return;
       }
-      const handler = apiRoute(path, role === 'anon');
+      const handler = apiRoute(path);
       if (handler) await handler(deps, { req, res, role });
       else replyPostgrest(res, 404, 'PGRST125', 'Invalid path specified in request URL');
     };

@@ -1,14 +1,13 @@
 import { prepareDataFolder } from './database';
 import { startServer } from './index';
 import { processLog } from './log';
-import { runRetention } from './moderation';
 import { startMorningAlerts } from './morningAlerts';
 import { fcmConfigFromEnv, startFcmSender } from './fcmSender';
 import { parseWelcomeMode, startFakeSender } from './pushSender';
+import { startLocalRetention } from './retention';
 import { SERVER_USAGE, serverCommand } from './serverOptions';
 import { serviceKeyFor } from './serviceKey';
 
-const HOUR_MS = 3600000;
 /** The conventional exit status of a command given a usage it does not accept. */
 const USAGE_EXIT = 2;
 
@@ -25,27 +24,21 @@ async function main(): Promise<void> {
   const { settings } = command;
   // An unusable folder is said plainly before anything is written beside it.
   if (settings.databaseUrl === null && settings.dataDir !== null) prepareDataFolder(settings.dataDir);
-  const server = await startServer({
-    ...settings,
-    serviceKey: serviceKeyFor(settings.dataDir),
-  });
+  const serviceKey = serviceKeyFor(settings.dataDir);
+  const server = await startServer({ ...settings, serviceKey });
   // Real delivery when FCM credentials are configured; otherwise the fake device.
   const fcm = fcmConfigFromEnv(process.env);
   const sender = fcm
     ? startFcmSender(server.db, fcm, { log: (line) => processLog.line(line) })
     : startFakeSender(server.db, parseWelcomeMode(process.env.DALVOR_FAKE_PUSH));
   if (fcm) console.log(`push: FCM HTTP v1 for project ${fcm.account.projectId}`);
-  const retention = (): void => {
-    runRetention(server.db).catch((error: unknown) => {
-      processLog.line(`retention failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  };
-  retention();
-  const retentionTimer = setInterval(retention, HOUR_MS);
+  const retention = startLocalRetention(server.db, { url: server.url, serviceKey }, (line) =>
+    processLog.line(line),
+  );
   const morning = startMorningAlerts(server.db);
   console.log(`Dalvor local backend: ${server.url}`);
   const stop = (): void => {
-    clearInterval(retentionTimer);
+    retention.stop();
     morning.stop();
     sender.stop();
     server.close().then(

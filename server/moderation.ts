@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { type PaperFiles, type RetentionReport, runLocalRetention } from './retention';
 import { rpc } from './rpc';
 
 /** The moderator's and maintainer's calls, made as service_role like a hosted admin tool. */
@@ -18,7 +19,9 @@ export const hideRequest = (db: Db, id: string): Promise<unknown> => asService(d
 export const removeRequest = (db: Db, id: string, note: string): Promise<unknown> =>
   asService(db, 'mod_remove', { p_id: id, p_note: note });
 
-export const runRetention = (db: Db): Promise<unknown> => asService(db, 'maint_retention');
+/** Runs the erasure and clean-up jobs; the paper files go through the given Storage API. */
+export const runRetention = (db: Db, files: PaperFiles): Promise<RetentionReport> =>
+  runLocalRetention(db, files);
 
 export const listOutbox = (db: Db, status: string | null = null, limit = 50): Promise<unknown> =>
   asService(db, 'push_outbox_list', { p_status: status, p_limit: limit });

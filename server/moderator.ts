@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { flagText, parseFlags } from './args';
+import { runBackendRetention, savePendingPaper } from './moderatorStorage';
 import { CLOCK_PATH, FAULTS_PATH } from './faults';
 import { readServiceKey } from './serviceKey';
 
@@ -13,7 +14,10 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   reject <id> --note TEXT      reject a pending request with the reason shown to its owner
   hide <id>                    hide an approved request until it is reviewed again
   remove <id> --note TEXT      remove a request with the reason shown to its owner
-  retention                    run the erasure and clean-up jobs now
+  paper <id> [--out FILE]      save the hospital paper of a pending request to FILE
+                               (default <id>.jpg; an existing file is never overwritten)
+  retention                    run the erasure and clean-up jobs now (paper files are
+                               removed through the Storage API)
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
   fault <procedure> --drop | --delay MS [--device ID]
                                lose the reply of the procedure's next call after it has
@@ -25,7 +29,8 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
                                set what app_config serves (N or TEXT "none" clears it);
                                with no option, show it
 
-  --url URL    backend address (default http://localhost:8787)
+  --url URL    backend address (default http://localhost:8787; a hosted project's
+               https://<ref>.supabase.co with DALVOR_SERVICE_KEY set to its service key)
   --data DIR   the server's data folder, to find its service key (default .data/db);
                DALVOR_SERVICE_KEY overrides it`;
 
@@ -70,8 +75,6 @@ function commandCall(
       return { name: 'mod_hide', args: { p_id: need(id, 'the request id') } };
     case 'remove':
       return { name: 'mod_remove', args: { p_id: need(id, 'the request id'), p_note: need(note, '--note') } };
-    case 'retention':
-      return { name: 'maint_retention', args: {} };
     case 'outbox':
       return {
         name: 'push_outbox_list',
@@ -113,13 +116,25 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const call = commandCall(command, rest, flags);
+  const direct = command === 'paper' || command === 'retention';
+  if (command === 'paper' && !rest[0]) throw new Error('paper: the request id is required');
+  const call = direct ? null : commandCall(command, rest, flags);
   const url = flagText(flags, 'url') ?? 'http://localhost:8787';
   const key = readServiceKey(resolve(flagText(flags, 'data') ?? '.data/db'));
   if (!key)
     throw new Error(
       'no service key: start the server with this data folder first, or set DALVOR_SERVICE_KEY',
     );
+  if (call === null) {
+    const backend = { url, serviceKey: key };
+    const id = rest[0] ?? '';
+    const result =
+      command === 'retention'
+        ? await runBackendRetention(backend)
+        : await savePendingPaper(backend, id, flagText(flags, 'out') ?? `${id}.jpg`);
+    console.log(JSON.stringify(result, null, 2));
+    return;
+  }
   const res = await fetch(`${url}${call.path ?? `/rest/v1/rpc/${call.name}`}`, {
     method: 'POST',
     headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import { asPgError, type Db, type Queryable } from './db';
+import type { ApiRole } from './rpc';
 
 export type PutObjectInput = {
   bucket: string;
@@ -138,17 +139,45 @@ export async function readObjectBytes(db: Db, objectId: string): Promise<Uint8Ar
   return rows[0]?.data ?? null;
 }
 
-/** Deleting as anon: the policies allow none, so nothing is removed. */
-export async function deleteObjectsAsAnon(
+/** Storage's removals mark their own transaction as allowed past the tables' delete guard. */
+const ALLOW_DELETE = `select set_config('storage.allow_delete_query', 'true', true)`;
+
+/**
+ * Removes objects as the storage service does for the caller's role: anon's deletes pass
+ * through the bucket's policies (which allow none), the service role's reach every
+ * object. Gives the names removed; a name that holds nothing is not among them.
+ */
+export async function deleteObjects(
   db: Db,
+  role: ApiRole,
   bucket: string,
   names: readonly string[],
 ): Promise<string[]> {
-  return asAnon(db, async (tx) => {
+  return db.transaction(async (tx) => {
+    await tx.exec(ALLOW_DELETE);
+    await tx.exec(`set local role ${role === 'anon' ? 'anon' : 'service_role'}`);
     const { rows } = await tx.query<{ name: string }>(
       'delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning name',
       [bucket, names],
     );
-    return rows.map((row) => row.name);
+    return rows.map((row) => row.name).sort();
   });
+}
+
+export type StoredObject = { bytes: Uint8Array; contentType: string };
+
+/** An object as the service role reads it, whatever the policies; null when there is none. */
+export async function readObjectAsService(
+  db: Db,
+  bucket: string,
+  name: string,
+): Promise<StoredObject | null> {
+  const { rows } = await db.query<{ data: Uint8Array; mimetype: string | null }>(
+    `select b.data, o.metadata ->> 'mimetype' as mimetype
+       from storage.objects o join storage.local_blobs b on b.object_id = o.id
+      where o.bucket_id = $1 and o.name = $2`,
+    [bucket, name],
+  );
+  const row = rows[0];
+  return row ? { bytes: row.data, contentType: row.mimetype ?? 'application/octet-stream' } : null;
 }

@@ -1,7 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
-import { deleteObjectsAsAnon, listObjectsAsAnon, putObject, readObjectAsAnon } from '../storage';
-import { ANON_BODY_MAX, readBody, readJson, UPLOAD_BODY_MAX } from './body';
+import {
+  deleteObjects,
+  listObjectsAsAnon,
+  putObject,
+  readObjectAsAnon,
+  readObjectAsService,
+  type StoredObject,
+} from '../storage';
+import { ANON_BODY_MAX, bodyMaxFor, readBody, readJson, UPLOAD_BODY_MAX } from './body';
 import type { ApiCall, ApiHandler, GatewayDeps } from './context';
 import { firstMultipartFile } from './multipart';
 import { replyJson, replyStorageError } from './replies';
@@ -91,16 +98,58 @@ async function listObjects(deps: GatewayDeps, { req, res }: ApiCall, encodedBuck
   replyNames(res, await listObjectsAsAnon(deps.db, bucket, prefix));
 }
 
-async function deleteObjects(deps: GatewayDeps, { req, res }: ApiCall, encodedBucket: string): Promise<void> {
-  const parsed = await readJson(req, ANON_BODY_MAX);
-  const prefixes = parsed.ok ? (parsed.value as { prefixes?: unknown }).prefixes : null;
-  const names = Array.isArray(prefixes) ? prefixes.filter((p): p is string => typeof p === 'string') : [];
+/** The most names one removal call takes, as the storage service allows. */
+export const REMOVE_NAMES_MAX = 1000;
+
+/** The names of a removal call: 1 to REMOVE_NAMES_MAX texts; null for anything else. */
+function removalNames(body: unknown): string[] | null {
+  const prefixes =
+    typeof body === 'object' && body !== null ? (body as { prefixes?: unknown }).prefixes : null;
+  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > REMOVE_NAMES_MAX) return null;
+  return prefixes.every((p): p is string => typeof p === 'string') ? prefixes : null;
+}
+
+async function removeObjects(
+  deps: GatewayDeps,
+  { req, res, role }: ApiCall,
+  encodedBucket: string,
+): Promise<void> {
+  const parsed = await readJson(req, bodyMaxFor(role));
+  const names = parsed.ok ? removalNames(parsed.value) : null;
+  if (names === null) {
+    replyStorageError(
+      res,
+      400,
+      'invalid_request',
+      `prefixes must be a list of 1 to ${REMOVE_NAMES_MAX} object names`,
+    );
+    return;
+  }
   const bucket = decodeSegment(encodedBucket);
-  if (bucket === null || names.some((n) => n.includes('\0'))) {
+  if (bucket === null || names.some((n) => n.includes('\0') || !n.isWellFormed())) {
     badStoragePath(res);
     return;
   }
-  replyNames(res, await deleteObjectsAsAnon(deps.db, bucket, names));
+  const removed = await deleteObjects(deps.db, role, bucket, names);
+  if (role === 'service_role') deps.log.success(STORAGE_SOURCE);
+  replyJson(
+    res,
+    200,
+    removed.map((name) => ({ name, bucket_id: bucket })),
+  );
+}
+
+const objectNotFound = (res: ServerResponse): void =>
+  replyStorageError(res, 400, 'not_found', 'Object not found');
+
+function sendObject(res: ServerResponse, object: StoredObject): void {
+  res.writeHead(200, {
+    'content-type': object.contentType,
+    'content-length': object.bytes.byteLength,
+    // a paper is personal: no cache along the way keeps a copy
+    'cache-control': 'no-store',
+  });
+  res.end(Buffer.from(object.bytes));
 }
 
 async function oneObject(
@@ -117,33 +166,49 @@ async function oneObject(
     badStoragePath(res);
     return;
   }
-  if (method === 'POST' || method === 'PUT') {
+  const service = call.role === 'service_role';
+  if ((method === 'POST' || method === 'PUT') && !service) {
     await uploadObject(deps, call, bucket, name);
     return;
   }
   if (method === 'GET' || method === 'HEAD') {
+    if (service) {
+      const object = await readObjectAsService(deps.db, bucket, name);
+      if (object) sendObject(res, object);
+      else objectNotFound(res);
+      return;
+    }
     const bytes = await readObjectAsAnon(deps.db, bucket, name);
     if (!bytes) {
-      replyStorageError(res, 400, 'not_found', 'Object not found');
+      objectNotFound(res);
       return;
     }
     res.writeHead(200, { 'content-type': 'application/octet-stream' });
     res.end(Buffer.from(bytes));
     return;
   }
+  if (method === 'DELETE') {
+    const removed = await deleteObjects(deps.db, call.role, bucket, [name]);
+    if (removed.length === 0) objectNotFound(res);
+    else replyJson(res, 200, { message: 'Successfully deleted' });
+    return;
+  }
   routeNotFound(res);
 }
 
-/** The storage service's object endpoints, as anon uses them; null outside its prefix. */
+/**
+ * The storage service's object endpoints; null outside its prefix. Anon uploads (and
+ * finds it can read, list and delete nothing); the service role reads and removes.
+ */
 export function storageRoute(path: string): ApiHandler | null {
   if (!path.startsWith(STORAGE_PREFIX)) return null;
   const rest = path.slice(STORAGE_PREFIX.length);
   return async (deps, call) => {
     const method = call.req.method ?? 'GET';
     const listed = /^object\/list\/([^/]+)$/.exec(rest)?.[1];
-    if (listed && method === 'POST') return listObjects(deps, call, listed);
-    const deleted = /^object\/([^/]+)$/.exec(rest)?.[1];
-    if (deleted && method === 'DELETE') return deleteObjects(deps, call, deleted);
+    if (listed && method === 'POST' && call.role === 'anon') return listObjects(deps, call, listed);
+    const bucket = /^object\/([^/]+)$/.exec(rest)?.[1];
+    if (bucket && method === 'DELETE') return removeObjects(deps, call, bucket);
     const object = /^object\/(?:authenticated\/|public\/)?([^/]+)\/(.+)$/.exec(rest);
     if (object?.[1] && object[2]) return oneObject(deps, call, object[1], object[2]);
     routeNotFound(call.res);

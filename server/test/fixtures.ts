@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Db } from '../db';
 import { createGateway, type GatewayOptions } from '../gateway';
-import { approveRequest } from '../moderation';
+import { approveRequest, runRetention } from '../moderation';
+import { gatewayPaperFiles, type RetentionReport } from '../retention';
 import { rpc } from '../rpc';
 import { putObject } from '../storage';
 
@@ -109,3 +110,25 @@ export async function serveGateway(
     },
   };
 }
+
+/** The service key of the gateways that tests start. */
+export const TEST_SERVICE_KEY = 'test-service-key';
+
+/** Runs work against the gateway over db, reached with the service key; closes it after. */
+export async function withServiceGateway<T>(db: Db, work: (url: string) => Promise<T>): Promise<T> {
+  const gateway = await serveGateway({
+    db,
+    anonKey: 'test-anon-key',
+    serviceKey: TEST_SERVICE_KEY,
+    webRoot: null,
+  });
+  try {
+    return await work(gateway.url);
+  } finally {
+    await gateway.close();
+  }
+}
+
+/** A retention run as the local server makes it: the paper files go through its gateway's Storage API. */
+export const retentionRun = (db: Db): Promise<RetentionReport> =>
+  withServiceGateway(db, (url) => runRetention(db, gatewayPaperFiles(url, TEST_SERVICE_KEY)));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Db } from '../db';
-import { advanceClock, approveRequest, listPending, rejectRequest, runRetention } from '../moderation';
+import { advanceClock, approveRequest, listPending, rejectRequest } from '../moderation';
 import { rpc } from '../rpc';
 import { onEachDatabase } from './databases';
 import {
@@ -11,6 +11,7 @@ import {
   newPhone,
   publish,
   publishApproved,
+  retentionRun,
   subscription,
   uploadPaper,
   validRequest,
@@ -281,16 +282,16 @@ onEachDatabase('requests: erasure after the end', ({ fresh }) => {
       ).request;
 
     await advanceClock(d, 30 * DAY - 3600);
-    await runRetention(d);
+    await retentionRun(d);
     assert.equal(await paperCount(), 1, 'paper kept before 30 days');
     await advanceClock(d, 7200);
-    const report = (await runRetention(d)) as { erased_papers: string[] };
+    const report = await retentionRun(d);
     assert.deepEqual(report.erased_papers, [created.paper]);
     assert.equal(await paperCount(), 0);
     assert.notEqual((await people()).phone, null, 'contact kept before 90 days');
 
     await advanceClock(d, 60 * DAY);
-    await runRetention(d);
+    await retentionRun(d);
     const erased = await people();
     assert.deepEqual([erased.patient_name, erased.contact_name, erased.phone], [null, null, null]);
     assert.equal(erased.hospital, 'مستشفى ابن النفيس', 'the public part stays');
@@ -365,15 +366,15 @@ onEachDatabase('requests: a request nobody moderates', ({ fresh }) => {
       return rows[0] ?? { papers: -1, subscriptions: -1, phone: null };
     };
     await advanceClock(d, 33 * DAY - 3600);
-    await runRetention(d);
+    await retentionRun(d);
     assert.equal((await kept()).papers, 1, 'paper kept until 30 days after the end');
     await advanceClock(d, 7200);
-    const papers = (await runRetention(d)) as { erased_papers: string[] };
+    const papers = await retentionRun(d);
     assert.deepEqual(papers.erased_papers, [created.paper]);
     assert.deepEqual(await kept(), { papers: 0, subscriptions: 1, phone });
 
     await advanceClock(d, 60 * DAY);
-    const people = (await runRetention(d)) as { erased_people: number; owner_subscriptions: number };
+    const people = await retentionRun(d);
     assert.deepEqual([people.erased_people, people.owner_subscriptions], [1, 1]);
     assert.deepEqual(await kept(), { papers: 0, subscriptions: 0, phone: null });
   });
@@ -409,11 +410,11 @@ onEachDatabase('retention: push data', ({ fresh }) => {
       ).rows.map((r) => r.item);
 
     await advanceClock(d, 30 * DAY - 60);
-    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 0);
+    assert.equal((await retentionRun(d)).push_outbox, 0);
     await advanceClock(d, 120);
-    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 1, 'the failed one');
+    assert.equal((await retentionRun(d)).push_outbox, 1, 'the failed one');
     await advanceClock(d, 3600);
-    assert.equal(((await runRetention(d)) as { push_outbox: number }).push_outbox, 3, 'the sent ones');
+    assert.equal((await retentionRun(d)).push_outbox, 3, 'the sent ones');
     assert.deepEqual(await left(), ['request:queued', 'welcome:sending']);
     const { rows } = await d.query<{ value: string }>(
       `select value::text from dalvor.tallies where key = 'alerts_sent_pruned'`,

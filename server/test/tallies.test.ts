@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Db } from '../db';
-import { advanceClock, approveRequest, rejectRequest, removeRequest, runRetention } from '../moderation';
+import { advanceClock, approveRequest, rejectRequest, removeRequest } from '../moderation';
 import { drainOutbox } from '../pushSender';
 import { rpc } from '../rpc';
 import { onEachDatabase } from './databases';
-import { newDevice, publish, publishApproved, subscription } from './fixtures';
+import { newDevice, publish, publishApproved, retentionRun, subscription } from './fixtures';
 
 const TYPES = ['O-', 'O+', 'A-', 'A+', 'B-', 'B+', 'AB-', 'AB+'] as const;
 const PLACES = ['بابل', 'كركوك', 'حلبجة', 'واسط'] as const;
@@ -254,7 +254,7 @@ onEachDatabase('running totals behind impact_stats, home_summary and request_rea
     await assertReadsMatchRecount(db, 'after a donor and requests were deleted with their alerts');
 
     await advanceClock(db, 40 * DAY);
-    await runRetention(db);
+    await retentionRun(db);
     await assertReadsMatchRecount(db, 'forty days on, after retention, with the months moved on');
   });
 

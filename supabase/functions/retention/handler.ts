@@ -1,0 +1,57 @@
+// Runs retention on a hosted project: started every hour by the database's schedule
+// (supabase/schedule/retention.sql), with the retention secret as a bearer token. The
+// database erases patients, contacts and old records itself; the paper files go through
+// the Storage API, since Storage refuses deletes of its rows by SQL and a deleted row
+// would leave its file behind.
+//
+// Secrets (supabase secrets set ...):
+//   RETENTION_SECRET   the bearer token the schedule sends
+// SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY are provided by the platform.
+import { bearerMatches } from '../_shared/bearer.ts';
+import { errorText } from '../_shared/http.ts';
+import {
+  type FetchLike,
+  restRetentionDatabase,
+  type RetentionOptions,
+  runRetention,
+  storagePaperFiles,
+} from '../_shared/retention.ts';
+
+const json = (status: number, body: unknown): Response =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+export async function handleRetention(
+  request: Request,
+  env: (key: string) => string | undefined,
+  fetchImpl: FetchLike,
+  options: RetentionOptions & { timeoutMs?: number } = {},
+): Promise<Response> {
+  const { timeoutMs, ...runOptions } = options;
+  const limits = timeoutMs === undefined ? {} : { timeoutMs };
+  const secret = env('RETENTION_SECRET');
+  const supabaseUrl = env('SUPABASE_URL');
+  const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY');
+  if (!secret || !supabaseUrl || !serviceKey) {
+    console.error(
+      'retention stopped: RETENTION_SECRET, SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set',
+    );
+    return json(500, { error: 'not configured' });
+  }
+  if (!bearerMatches(request, secret)) return json(401, { error: 'unauthorized' });
+  try {
+    const report = await runRetention(
+      restRetentionDatabase(supabaseUrl, serviceKey, fetchImpl, limits),
+      storagePaperFiles(supabaseUrl, serviceKey, fetchImpl, limits),
+      runOptions,
+    );
+    if (report.papers_left > 0) {
+      console.error(
+        `retention left ${report.papers_left} paper files due: ${report.removal_errors.join('; ')}`,
+      );
+    }
+    return json(200, report);
+  } catch (error) {
+    console.error(`retention run failed: ${errorText(error)}`);
+    return json(500, { error: 'run failed' });
+  }
+}
