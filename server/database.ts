@@ -193,8 +193,9 @@ export async function openDatabase(dataDir: string | null): Promise<OpenedDataba
 export async function openPostgresDatabase(
   url: string,
   poolSize = DEFAULT_POOL_SIZE,
+  log?: (line: string) => void,
 ): Promise<OpenedDatabase> {
-  const db = openPostgres(url, poolSize);
+  const db = openPostgres(url, poolSize, log ? { log } : {});
   try {
     const applied = await migrate(db);
     return { db, created: applied.length === readMigrations().length };

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { asPgError } from '../db';
+import { asPgError, unavailableReason } from '../db';
 import type { ServerLog } from '../log';
 import { BodyTooLarge } from './body';
-import { replyPostgrest, replyStorageError } from './replies';
+import { replyPostgrest, replyStorageError, replyUnavailable } from './replies';
 import { STORAGE_PREFIX, STORAGE_SOURCE } from './storageRoute';
 
 /** What a failure is logged under: storage as one, any other path as itself. */
@@ -11,8 +11,8 @@ const sourceOf = (path: string): string =>
   path.startsWith(STORAGE_PREFIX) ? STORAGE_SOURCE : `gateway ${path}`;
 
 /**
- * The answer to a call that threw: a body past its limit is refused as too large; anything
- * else is logged (scrubbed, shortages once per episode) and answered with a fixed server
+ * The answer to a call that threw: a body past its limit is refused as too large; a database
+ * that cannot be reached gives 503 (the pool has logged that once); anything else is logged (scrubbed, shortages once per episode) and answered with a fixed server
  * error. A reply already under way is only ended.
  */
 export function replyToFailure(
@@ -28,6 +28,10 @@ export function replyToFailure(
   }
   if (error instanceof BodyTooLarge) {
     replyStorageError(res, 413, 'Payload too large', 'The request body is too large');
+    return;
+  }
+  if (unavailableReason(error) !== null) {
+    replyUnavailable(res);
     return;
   }
   const pgError = asPgError(error);
