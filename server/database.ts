@@ -18,8 +18,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getSystemErrorMessage } from 'node:util';
 
+import { DataFolderError, systemReason } from './dataFolderError';
 import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
 import { FolderHeld, type FolderLock, lockFolder } from './folderLock';
 
@@ -151,27 +151,12 @@ export function migratedTemplate(): Promise<Blob> {
   return templateInProcess;
 }
 
+export { DataFolderError } from './dataFolderError';
+
 export type OpenedDatabase = { db: Db; created: boolean };
 
 /** Only the server's own user may read the data folder: it holds phone numbers and names. */
 const DATA_DIR_MODE = PRIVATE_DIR_MODE;
-
-/** A data folder the server cannot use, said in one line: which folder and why. */
-export class DataFolderError extends Error {
-  override name = 'DataFolderError';
-  constructor(dataDir: string, why: string) {
-    super(`data folder ${dataDir} ${why}`);
-  }
-}
-
-/** What the system says of a failed file operation: "permission denied (EACCES)". */
-function systemReason(error: unknown): string {
-  const e = error as NodeJS.ErrnoException;
-  if (typeof e?.errno !== 'number' || typeof e.code !== 'string') {
-    return error instanceof Error ? error.message : String(error);
-  }
-  return `${getSystemErrorMessage(e.errno)} (${e.code})`;
-}
 
 /**
  * Makes sure the folder exists, is a folder, can be read and written by this user and is

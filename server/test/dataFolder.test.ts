@@ -75,6 +75,13 @@ const scratch = (): string => {
   return dir;
 };
 
+/** Gives a folder and everything in it to uid. */
+function chownTree(path: string, uid: number): void {
+  chownSync(path, uid, uid);
+  if (!statSync(path).isDirectory()) return;
+  for (const name of readdirSync(path)) chownTree(join(path, name), uid);
+}
+
 /** A data folder a server has used and closed. */
 async function usedFolder(): Promise<string> {
   const path = join(scratch(), 'db');
@@ -142,6 +149,21 @@ describe('a data folder the server cannot use is named, with the reason, in one 
     assert.equal(
       String(run.stderr).trim(),
       `data folder ${path} cannot be read and written by this user: permission denied (EACCES)`,
+    );
+  });
+
+  test('a usable folder beside which its service key cannot be written', async () => {
+    const path = await usedFolder();
+    const parent = dirname(path);
+    // The folder and all in it are the running user's; the folder holding it is not writable.
+    if (asRoot) chownTree(path, OTHER_USER);
+    chmodSync(parent, 0o555);
+    const run = runMain(path);
+    chmodSync(parent, 0o755);
+    assert.equal(run.status, 1);
+    assert.equal(
+      String(run.stderr).trim(),
+      `data folder ${path} cannot keep its service key in ${path}.service-key: permission denied (EACCES)`,
     );
   });
 
