@@ -53,45 +53,93 @@ function createMutex(): <T>(fn: () => Promise<T>) => Promise<T> {
 
 export type PgliteOpenOptions = { dataDir?: string | null; loadDataDir?: Blob | null };
 
-export async function openPglite(opts: PgliteOpenOptions = {}): Promise<Db> {
-  const lite = await PGlite.create({
+/** SQLSTATE disk_full: a write found no space left. */
+const DISK_FULL = '53100';
+/** How often a database left behind by a full disk is tried again, at most. */
+const REOPEN_INTERVAL_MS = 1000;
+
+const createPglite = (opts: PgliteOpenOptions): Promise<PGlite> =>
+  PGlite.create({
     ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
     ...(opts.loadDataDir ? { loadDataDir: opts.loadDataDir } : {}),
     extensions: { pgcrypto },
   });
+
+const isDiskFull = (error: unknown): boolean => asPgError(error)?.code === DISK_FULL;
+
+export async function openPglite(opts: PgliteOpenOptions = {}): Promise<Db> {
+  const dataDir = opts.dataDir ?? null;
+  let lite: PGlite | null = await createPglite(opts);
+  let lastReopen = 0;
+  let closed = false;
+  // A write that runs out of disk leaves the embedded database unable to run another
+  // statement: the next one spins for ever, and the process with it. So an instance that
+  // reported a full disk is dropped unused, and the folder is opened again (replaying its
+  // log, so every acknowledged write is kept) once there is room; until then calls are
+  // refused as unavailable. An in-memory database has no disk to fill.
+  const current = async (): Promise<PGlite> => {
+    if (lite) return lite;
+    if (closed) throw new Error('the database is closed');
+    if (dataDir === null || Date.now() - lastReopen < REOPEN_INTERVAL_MS) {
+      throw new DatabaseUnavailable('disk full');
+    }
+    lastReopen = Date.now();
+    try {
+      lite = await createPglite({ dataDir });
+    } catch {
+      throw new DatabaseUnavailable('disk full');
+    }
+    return lite;
+  };
+  const dropOnDiskFull = (error: unknown): never => {
+    if (dataDir !== null && isDiskFull(error)) {
+      lite = null;
+      lastReopen = Date.now();
+    }
+    throw error;
+  };
   const lock = createMutex();
-  const raw: Queryable = {
+  const rawOf = (db: PGlite): Queryable => ({
     async query<T extends Row = Row>(sql: string, params: readonly unknown[] = []) {
-      const result = await lite.query<T>(sql, [...params]);
+      const result = await db.query<T>(sql, [...params]).catch(dropOnDiskFull);
       return { rows: result.rows };
     },
     async exec(sql: string) {
-      await lite.exec(sql);
+      await db.exec(sql).catch(dropOnDiskFull);
     },
-  };
+  });
   return {
     kind: 'pglite',
-    pglite: lite,
-    query: (sql, params) => lock(() => raw.query(sql, params)),
-    exec: (sql) => lock(() => raw.exec(sql)),
+    get pglite() {
+      return lite;
+    },
+    query: (sql, params) => lock(async () => rawOf(await current()).query(sql, params)),
+    exec: (sql) => lock(async () => rawOf(await current()).exec(sql)),
     transaction: (fn) =>
       lock(async () => {
+        const raw = rawOf(await current());
         await raw.exec('begin');
         try {
           const value = await fn(raw);
           await raw.exec('commit');
           return value;
         } catch (error) {
-          await raw.exec('rollback');
+          // After a full disk the instance is gone: nothing is left to roll back.
+          if (lite) await raw.exec('rollback');
           throw error;
         }
       }),
     batch: <T extends Row = Row>(sql: string) =>
       lock(async () => {
-        const results = await lite.exec(sql);
+        const results = await (await current()).exec(sql).catch(dropOnDiskFull);
         return { rows: (results.at(-1)?.rows ?? []) as T[] };
       }),
-    close: () => lock(() => lite.close()),
+    close: () =>
+      lock(async () => {
+        closed = true;
+        await lite?.close();
+        lite = null;
+      }),
   };
 }
 
