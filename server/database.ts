@@ -2,9 +2,13 @@ import { createHash } from 'node:crypto';
 import {
   accessSync,
   chmodSync,
+  closeSync,
   constants,
   existsSync,
+  fstatSync,
+  lstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -14,15 +18,22 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getSystemErrorMessage } from 'node:util';
 
+import { DataFolderError, systemReason } from './dataFolderError';
 import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
+import { FolderHeld, type FolderLock, lockFolder } from './folderLock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
 const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
 /** The local server's movable clock, laid over the migrations' own. */
 const LOCAL_CLOCK_FILE = join(here, 'localClock.sql');
+
+/** Folders and files only their owner may enter, read or write. */
+const PRIVATE_DIR_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
+/** The umask that gives new files and folders those modes at most. */
+const PRIVATE_UMASK = 0o077;
 
 export type Migration = { version: string; name: string; sql: string };
 
@@ -124,52 +135,79 @@ function schemaFingerprint(): string {
 
 let templateInProcess: Promise<Blob> | null = null;
 
+/** Where this user's templates are kept: a folder of its own in the temporary folder. */
+export function templateCache(): { dir: string; file: string } {
+  const dir = join(tmpdir(), `dalvor-pglite-${process.getuid?.() ?? 'user'}`);
+  return { dir, file: join(dir, `template-${schemaFingerprint()}.tar.gz`) };
+}
+
+/**
+ * Whether the cache folder is this user's alone: a folder (not a link), owned by this
+ * user, entered by no one else. The temporary folder is shared and the template's name
+ * follows from the public source, so a folder another user made first, or could write
+ * into, would let that user hand every new database its contents.
+ */
+function privateCacheFolder(dir: string): boolean {
+  try {
+    mkdirSync(dir, { mode: PRIVATE_DIR_MODE });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return false;
+  }
+  const stat = lstatSync(dir);
+  return stat.isDirectory() && stat.uid === process.getuid?.() && (stat.mode & 0o077) === 0;
+}
+
+/** The cached template when this user wrote it and no one else could have, else null. */
+function readTrustedTemplate(file: string): Uint8Array<ArrayBuffer> | null {
+  let fd: number;
+  try {
+    fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  try {
+    const stat = fstatSync(fd);
+    const trusted = stat.isFile() && stat.uid === process.getuid?.() && (stat.mode & 0o022) === 0;
+    return trusted ? new Uint8Array(readFileSync(fd)) : null;
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /**
  * A dump of a freshly migrated database, kept on disk per schema version so
  * that every test process and every new data folder skips initdb and the
- * migrations.
+ * migrations. Only a template this user wrote into its own private folder is loaded;
+ * when the folder cannot be trusted the template is built here and not kept.
  */
 export function migratedTemplate(): Promise<Blob> {
   templateInProcess ??= (async () => {
-    const dir = join(tmpdir(), 'dalvor-pglite');
-    const file = join(dir, `template-${schemaFingerprint()}.tar.gz`);
-    if (existsSync(file)) return new Blob([readFileSync(file)]);
+    const { dir, file } = templateCache();
+    const cacheable = privateCacheFolder(dir);
+    const cached = cacheable ? readTrustedTemplate(file) : null;
+    if (cached) return new Blob([cached]);
     const db = await openPglite();
     await migrate(db);
     const lite = db.pglite;
     if (!lite) throw new Error('expected an embedded database');
     const dump = await lite.dumpDataDir('gzip');
     await db.close();
-    mkdirSync(dir, { recursive: true });
-    const partial = `${file}.${process.pid}.part`;
-    writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
-    renameSync(partial, file);
+    if (cacheable) {
+      const partial = `${file}.${process.pid}.part`;
+      writeFileSync(partial, Buffer.from(await dump.arrayBuffer()), { mode: 0o600, flag: 'w' });
+      renameSync(partial, file);
+    }
     return dump;
   })();
   return templateInProcess;
 }
 
+export { DataFolderError } from './dataFolderError';
+
 export type OpenedDatabase = { db: Db; created: boolean };
 
 /** Only the server's own user may read the data folder: it holds phone numbers and names. */
-const DATA_DIR_MODE = 0o700;
-
-/** A data folder the server cannot use, said in one line: which folder and why. */
-export class DataFolderError extends Error {
-  override name = 'DataFolderError';
-  constructor(dataDir: string, why: string) {
-    super(`data folder ${dataDir} ${why}`);
-  }
-}
-
-/** What the system says of a failed file operation: "permission denied (EACCES)". */
-function systemReason(error: unknown): string {
-  const e = error as NodeJS.ErrnoException;
-  if (typeof e?.errno !== 'number' || typeof e.code !== 'string') {
-    return error instanceof Error ? error.message : String(error);
-  }
-  return `${getSystemErrorMessage(e.errno)} (${e.code})`;
-}
+const DATA_DIR_MODE = PRIVATE_DIR_MODE;
 
 /**
  * Makes sure the folder exists, is a folder, can be read and written by this user and is
@@ -215,26 +253,77 @@ function firstUnusableEntry(dataDir: string): string | null {
 }
 
 /**
+ * Narrows every file and folder inside dataDir to its owner. The embedded database copies
+ * its template with the modes the dump recorded (readable and writable by all), and
+ * folders of older builds were left so.
+ */
+function makeEntriesPrivate(dataDir: string): void {
+  const pending = [dataDir];
+  for (let dir = pending.pop(); dir !== undefined; dir = pending.pop()) {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isSymbolicLink()) continue;
+      const mode = entry.isDirectory() ? PRIVATE_DIR_MODE : PRIVATE_FILE_MODE;
+      if ((lstatSync(path).mode & 0o777 & ~mode) !== 0) chmodSync(path, mode);
+      if (entry.isDirectory()) pending.push(path);
+    }
+  }
+}
+
+/**
  * The embedded database: in memory when dataDir is null, else persisted in that
- * folder. A new folder starts from the migrated template; an existing one gets
- * whatever migrations it lacks.
+ * folder, which this process holds for as long as the database is open. A new folder
+ * starts from the migrated template; an existing one gets whatever migrations it lacks.
+ * Everything written in the folder is private to this user.
  */
 export async function openDatabase(dataDir: string | null): Promise<OpenedDatabase> {
   if (dataDir === null) {
     return { db: await openPglite({ loadDataDir: await migratedTemplate() }), created: true };
   }
   prepareDataFolder(dataDir);
-  const created = !existsSync(join(dataDir, 'PG_VERSION'));
-  let db: Db;
+  let lock: FolderLock;
   try {
-    db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
+    lock = lockFolder(dataDir);
   } catch (error) {
-    // The embedded database says only that it failed; the files usually tell why.
-    const why = firstUnusableEntry(dataDir) ?? systemReason(error);
-    throw new DataFolderError(dataDir, `cannot be opened: ${why}`);
+    if (error instanceof FolderHeld) throw new DataFolderError(dataDir, error.message);
+    throw new DataFolderError(dataDir, `cannot be locked: ${systemReason(error)}`);
   }
-  await migrate(db);
-  return { db, created };
+  try {
+    // The database creates its files with the modes it likes; the umask keeps them private.
+    // It is the process's, which writes nothing else that others should read.
+    process.umask(PRIVATE_UMASK);
+    const created = !existsSync(join(dataDir, 'PG_VERSION'));
+    let db: Db;
+    try {
+      db = await openPglite({ dataDir, loadDataDir: created ? await migratedTemplate() : null });
+    } catch (error) {
+      // The embedded database says only that it failed; the files usually tell why.
+      const why = firstUnusableEntry(dataDir) ?? systemReason(error);
+      throw new DataFolderError(dataDir, `cannot be opened: ${why}`);
+    }
+    makeEntriesPrivate(dataDir);
+    await migrate(db).catch(async (error: unknown) => {
+      await db.close();
+      throw error;
+    });
+    const close = db.close;
+    return {
+      db: {
+        ...db,
+        close: async () => {
+          try {
+            await close();
+          } finally {
+            lock.release();
+          }
+        },
+      },
+      created,
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }
 
 /**
@@ -244,8 +333,9 @@ export async function openDatabase(dataDir: string | null): Promise<OpenedDataba
 export async function openPostgresDatabase(
   url: string,
   poolSize = DEFAULT_POOL_SIZE,
+  log?: (line: string) => void,
 ): Promise<OpenedDatabase> {
-  const db = openPostgres(url, poolSize);
+  const db = openPostgres(url, poolSize, log ? { log } : {});
   try {
     const applied = await migrate(db);
     return { db, created: applied.length === readMigrations().length };

@@ -54,11 +54,24 @@ export type StartServerOptions = {
 
 export type RunningServer = { url: string; anonKey: string; close(): Promise<void>; db: Db };
 
+/**
+ * How long an idle keep-alive connection is kept open. Clients close theirs after a few
+ * seconds of quiet (fetch's undici after 4 s, less the margin it keeps below the server's
+ * advertised timeout); a server that closed first (Node's default is 5 s) would race a
+ * client sending its next call on that same socket, and a client held up by a busy machine
+ * loses that race with a reset connection. Longer than any client's, the client always
+ * closes first.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 65_000;
+/** Above the keep-alive time, so that a reused connection's headers are not timed out first. */
+const HEADERS_TIMEOUT_MS = KEEP_ALIVE_TIMEOUT_MS + 1000;
+
 export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
   const anonKey = opts.anonKey ?? process.env.DALVOR_ANON_KEY ?? DEFAULT_ANON_KEY;
   const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ? createServerLog(opts.log) : processLog;
   const { db } = opts.databaseUrl
-    ? await openPostgresDatabase(opts.databaseUrl, opts.poolSize)
+    ? await openPostgresDatabase(opts.databaseUrl, opts.poolSize, (line) => log.line(line))
     : await openDatabase(opts.dataDir ?? null);
   if (opts.seed) await seedDemoDataOnce(db);
   const server = createServer(
@@ -67,11 +80,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       anonKey,
       serviceKey: opts.serviceKey ?? null,
       webRoot: opts.webRoot ?? null,
-      log: opts.log ? createServerLog(opts.log) : processLog,
+      log,
       ...(opts.execute ? { execute: opts.execute } : {}),
       faults: opts.faults ? new FaultSwitch() : null,
     }),
   );
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? DEFAULT_PORT, host, () => resolveListen());

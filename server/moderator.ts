@@ -36,6 +36,34 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
 
 type Call = { name: string; args: Record<string, unknown>; path?: string };
 
+/** The conventional exit status of a command given a usage it does not accept. */
+const USAGE_EXIT = 2;
+
+/** A command line the tool does not accept: said with the usage, exit status 2. */
+class UsageRefused extends Error {
+  override name = 'UsageRefused';
+}
+
+const OUTBOX_STATUSES = ['queued', 'sending', 'sent', 'failed'];
+/** The most outbox rows one listing shows. */
+const OUTBOX_LIMIT_MAX = 1000;
+
+/** The outbox listing's options, refused when they are not a status or a count it knows. */
+function outboxArgs(flags: Map<string, string | true>): Record<string, unknown> {
+  const status = flags.get('status');
+  if (status !== undefined && (typeof status !== 'string' || !OUTBOX_STATUSES.includes(status))) {
+    throw new UsageRefused(`outbox: --status must be one of ${OUTBOX_STATUSES.join(', ')}`);
+  }
+  const limit = flags.get('limit');
+  if (
+    limit !== undefined &&
+    (typeof limit !== 'string' || !/^[1-9][0-9]{0,3}$/.test(limit) || Number(limit) > OUTBOX_LIMIT_MAX)
+  ) {
+    throw new UsageRefused(`outbox: --limit must be a whole number from 1 to ${OUTBOX_LIMIT_MAX}`);
+  }
+  return { p_status: status ?? null, p_limit: Number(limit ?? 50) };
+}
+
 /** The app-config options given, as the changes the backend applies; "none" clears a value. */
 function appConfigChanges(flags: Map<string, string | true>): Record<string, number | string | null> {
   const changes: Record<string, number | string | null> = {};
@@ -76,13 +104,7 @@ function commandCall(
     case 'remove':
       return { name: 'mod_remove', args: { p_id: need(id, 'the request id'), p_note: need(note, '--note') } };
     case 'outbox':
-      return {
-        name: 'push_outbox_list',
-        args: {
-          p_status: flagText(flags, 'status') ?? null,
-          p_limit: Number(flagText(flags, 'limit') ?? 50),
-        },
-      };
+      return { name: 'push_outbox_list', args: outboxArgs(flags) };
     case 'fault': {
       const delay = flagText(flags, 'delay');
       const fault = delay === undefined ? { drop: true } : { delay_ms: Number(delay) };
@@ -150,6 +172,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof UsageRefused) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(USAGE_EXIT);
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

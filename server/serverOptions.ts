@@ -47,6 +47,16 @@ const SPEC = {
 
 const wholeNumber = (text: string): number | null => (/^\d{1,6}$/.test(text) ? Number(text) : null);
 
+/**
+ * Whether text is a URL the PostgreSQL driver reads as one: any other text it takes as a
+ * host name and fails on much later, naming a host nobody typed.
+ */
+function isPostgresUrl(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const { protocol } = new URL(text);
+  return protocol === 'postgresql:' || protocol === 'postgres:';
+}
+
 /** What the command line (and its environment) asks the server to do. */
 export function serverCommand(
   argv: readonly string[],
@@ -61,6 +71,13 @@ export function serverCommand(
   const pool = wholeNumber(values.get('pool') ?? env.DALVOR_DATABASE_POOL ?? String(DEFAULT_POOL));
   if (pool === null || pool < 1)
     return { kind: 'refused', problem: '--pool must be a positive whole number' };
+  const databaseUrl = values.get('database-url') ?? env.DALVOR_DATABASE_URL ?? null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    return {
+      kind: 'refused',
+      problem: '--database-url must be a PostgreSQL URL such as postgresql://user@host:5432/database',
+    };
+  }
   const data = values.get('data') ?? DEFAULT_DATA;
   const web = values.get('web');
   return {
@@ -69,7 +86,7 @@ export function serverCommand(
       port,
       host: values.get('host'),
       dataDir: data === ':memory:' ? null : resolve(data),
-      databaseUrl: values.get('database-url') ?? env.DALVOR_DATABASE_URL ?? null,
+      databaseUrl,
       poolSize: pool,
       webRoot: web === undefined ? null : resolve(web),
       seed: switches.has('seed'),

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { asPgError } from '../db';
+import { asPgError, unavailableReason } from '../db';
 import type { ServerLog } from '../log';
 import { BodyTooLarge } from './body';
-import { replyPostgrest, replyStorageError } from './replies';
+import { replyPostgrest, replyStorageError, replyUnavailable } from './replies';
 import { STORAGE_PREFIX, STORAGE_SOURCE } from './storageRoute';
 
 /** What a failure is logged under: storage as one, any other path as itself. */
@@ -15,9 +15,9 @@ const isAborted = (req: IncomingMessage, error: unknown): boolean =>
 
 /**
  * The answer to a call that threw: a body past its limit is refused as too large, a request
- * its caller aborted is counted and dropped; anything else is logged (scrubbed, shortages
- * once per episode) and answered with a fixed server error. A reply already under way is
- * only ended.
+ * its caller aborted is counted and dropped, a database that cannot be reached gives 503
+ * (the pool has logged that once); anything else is logged (scrubbed, shortages once per
+ * episode) and answered with a fixed server error. A reply already under way is only ended.
  */
 export function replyToFailure(
   log: ServerLog,
@@ -39,6 +39,10 @@ export function replyToFailure(
   if (isAborted(req, error)) {
     log.counted('abortedRequest', `gateway ${req.method ?? ''} ${path} aborted by its caller`);
     res.destroy();
+    return;
+  }
+  if (unavailableReason(error) !== null) {
+    replyUnavailable(res);
     return;
   }
   const pgError = asPgError(error);

@@ -36,3 +36,10 @@ export const replyStorageError = (
 ): void => replyJson(res, status, { statusCode: String(status), error, message });
 
 export const replyNotFound = (res: ServerResponse): void => replyJson(res, 404, { message: 'Not found' });
+
+/**
+ * The database is away (restarting, failing over): PostgREST's answer then, so that a
+ * client retries later instead of taking it for a fault of its call.
+ */
+export const replyUnavailable = (res: ServerResponse): void =>
+  replyPostgrest(res, 503, 'PGRST001', 'Database client error. Retrying the connection.');
