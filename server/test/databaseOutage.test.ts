@@ -198,10 +198,10 @@ describe('the database restarting under load', { skip: restartSkip }, () => {
     console.log(
       `restart: ${refused.length} of ${outcomes.length} calls refused over ${window.toFixed(0)} ms; slowest call ${slowest.toFixed(0)} ms; slowest refusal ${Math.max(...refused.map((o) => o.ms)).toFixed(0)} ms`,
     );
-    assert.equal(
-      logged.filter((line) => line.startsWith('database unavailable')).length,
-      1,
-      logged.join('\n'),
-    );
+    // One line per episode, not per refused call. A fast shutdown ends the backends one by
+    // one, so a call on a connection not yet ended can succeed in between and truly end an
+    // episode: a restart is one episode, or two or three, never one per refusal.
+    const episodes = logged.filter((line) => line.startsWith('database unavailable')).length;
+    assert.ok(episodes >= 1 && episodes <= 3, logged.join('\n'));
   });
 });

@@ -6,6 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 import { approveRequest, type RunningServer, startServer } from '../index';
 import { newDevice, paperBytes, subscription, validRequest } from './fixtures';
 import { type Args, anonCases, fuzzCalls } from './fuzzCalls';
+import { fetchRepeatable } from './http';
 
 // Every anon procedure, called through the gateway with each argument in turn
 // left out, null, of the wrong type, oversized or made of control characters,
@@ -40,7 +41,7 @@ async function checksum(): Promise<string> {
 type Reply = { status: number; body: unknown };
 
 async function call(name: string, args: Args): Promise<Reply> {
-  const res = await fetch(`${server.url}/rest/v1/rpc/${name}`, {
+  const res = await fetchRepeatable(`${server.url}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { apikey: server.anonKey, 'content-type': 'application/json' },
     body: JSON.stringify(args),

@@ -7,6 +7,7 @@ import { procedureShapes, rpc, statusForPgError } from '../rpc';
 import { onEachDatabase } from './databases';
 import { newDevice, serveGateway, subscription, uploadPaper, validRequest } from './fixtures';
 import { type Args, anonCases, type FuzzCall, fuzzCalls } from './fuzzCalls';
+import { fetchRepeatable } from './http';
 
 // Hosted PostgREST calls the procedures with no gateway of ours in front: it turns the JSON
 // body into a record of the function's argument types with json_to_record and calls the
@@ -94,7 +95,7 @@ async function throughSql(db: Db, name: string, args: Args): Promise<Answer> {
 }
 
 async function throughGateway(url: string, name: string, args: Args): Promise<Answer> {
-  const res = await fetch(`${url}/rest/v1/rpc/${name}`, {
+  const res = await fetchRepeatable(`${url}/rest/v1/rpc/${name}`, {
     method: 'POST',
     headers: { apikey: KEY, 'content-type': 'application/json' },
     body: JSON.stringify(args),

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test } from 'node:test';
+
+import { fetchRepeatable, isResetSocket } from './http';
+
+test('a reset socket is told apart from other failures', () => {
+  const reset = new TypeError('fetch failed', {
+    cause: Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' }),
+  });
+  const refused = new TypeError('fetch failed', {
+    cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }),
+  });
+  assert.equal(isResetSocket(reset), true);
+  assert.equal(isResetSocket(new TypeError('fetch failed', { cause: { code: 'ECONNRESET' } })), true);
+  assert.equal(isResetSocket(refused), false);
+  assert.equal(isResetSocket(new Error('no code')), false);
+});
+
+test('a call whose socket is reset before any reply is sent once more, and only once', async () => {
+  let calls = 0;
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    calls += 1;
+    req.resume();
+    // The first two calls lose their socket before a reply, as a closing keep-alive socket does.
+    if (calls <= 2) {
+      req.socket.destroy();
+      return;
+    }
+    res.end('ok');
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    await assert.rejects(fetchRepeatable(url, { method: 'POST', body: '{}' }), isResetSocket);
+    assert.equal(calls, 2, 'a reset call is tried twice in all');
+    const res = await fetchRepeatable(url, { method: 'POST', body: '{}' });
+    assert.equal(await res.text(), 'ok');
+    assert.equal(calls, 3);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((closed) => server.close(closed));
+  }
+});
