@@ -123,3 +123,33 @@ test('the shared image shows the card as the screen does, line for line', async 
   }
   expect(errors).toEqual([]);
 });
+
+// The link is read off the picture and typed by people without the app: it must stay
+// whole, on one line (shrunk when the card is narrow), never cut or broken inside its id.
+for (const width of [320, 390, 430]) {
+  test(`the card's link stays whole on one line on a ${width}-point screen`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width, height: 844 });
+    const id = await openRequestId();
+    await page.goto(`/request/${id}`);
+    await expect(page.getByTestId('request-detail').filter({ visible: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.getByTestId('detail-share-image').filter({ visible: true }).click();
+    const link = page.getByTestId('share-card').getByText(`/r/${id}`);
+    await expect(link).toBeVisible();
+    await atRest(link);
+    await expect(link).toHaveText(new RegExp(`/r/${id}$`));
+    const drawn = await link.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      // One box per line the text is drawn on (a line can hold more than one box).
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      return { lines: tops.size, textWidth: range.getBoundingClientRect().width, room: element.clientWidth };
+    });
+    expect(drawn.lines, 'lines the link is drawn on').toBe(1);
+    // Cut with an ellipsis, the text would be wider than the box that shows it.
+    expect(drawn.textWidth).toBeLessThanOrEqual(drawn.room + 0.5);
+    expect(errors).toEqual([]);
+  });
+}

@@ -278,3 +278,24 @@ test('the reader of a module offer sees every export form', () => {
     ['A', 'D'],
   );
 });
+
+// Each patch is explained beside it, in patches/README.md, with what it changes, why, and
+// when it can go: a patch without its section, or a section left behind by a patch that was
+// remade for another version or removed, is caught here. patch-package applies only the
+// `.patch` files, so the note is never taken for one.
+export function noteSections(text) {
+  return [...text.matchAll(/^## (\S+)\s*$/gm)].map((match) => match[1]);
+}
+
+test('every patch has its note, and every note its patch', () => {
+  const dir = join(root, 'patches');
+  const patches = readdirSync(dir)
+    .filter((name) => name.endsWith('.patch'))
+    .sort();
+  const notes = noteSections(read(join(dir, 'README.md')));
+  assert.deepEqual([...notes].sort(), patches);
+  for (const section of read(join(dir, 'README.md')).split(/^## /m).slice(1)) {
+    for (const part of ['**What:**', '**Why:**', '**When it can go:**'])
+      assert.ok(section.includes(part), `${section.split('\n')[0]}: ${part}`);
+  }
+});

@@ -7,18 +7,6 @@ import { rpc } from '../rpc';
 import { onEachDatabase } from './databases';
 import { newDevice, publish, subscription } from './fixtures';
 
-const TYPES = ['O-', 'O+', 'A-', 'A+', 'B-', 'B+', 'AB-', 'AB+'] as const;
-const WHOLE_DONORS: Record<string, readonly string[]> = {
-  'O-': ['O-'],
-  'O+': ['O-', 'O+'],
-  'A-': ['O-', 'A-'],
-  'A+': ['O-', 'O+', 'A-', 'A+'],
-  'B-': ['O-', 'B-'],
-  'B+': ['O-', 'O+', 'B-', 'B+'],
-  'AB-': ['O-', 'A-', 'B-', 'AB-'],
-  'AB+': [...TYPES],
-};
-
 const TEXT_CASES: readonly [string, number, number, boolean, number, string][] = [
   ['علي حسن', 5, 60, true, 2, 'ok'],
   ['ab cd', 5, 60, true, 2, 'ok'],
@@ -48,20 +36,6 @@ onEachDatabase('rules shared by the procedures', ({ db, fresh }) => {
       '  سطر\nثاني\t\u00a0 ثالث  ',
     ]);
     assert.equal(rows[0]?.c, 'سطر ثاني ثالث');
-  });
-
-  test('whole blood follows the cross table; other needs only the same type', async () => {
-    for (const recipient of TYPES) {
-      for (const donorType of TYPES) {
-        const { rows } = await db().query<{ whole: string | null; plasma: string | null }>(
-          `select dalvor.can_donate($1, $2, 'whole') whole, dalvor.can_donate($1, $2, 'plasma') plasma`,
-          [donorType, recipient],
-        );
-        const allowed = WHOLE_DONORS[recipient]?.includes(donorType) ?? false;
-        assert.equal(rows[0]?.whole !== null, allowed, `${donorType} → ${recipient}`);
-        assert.equal(rows[0]?.plasma !== null, donorType === recipient);
-      }
-    }
   });
 
   test('approval alerts matching donors of the governorate, honouring pauses, prefs and the daily cap', async () => {

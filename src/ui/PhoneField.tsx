@@ -1,21 +1,9 @@
 import { useState, type ReactElement } from 'react';
 
-import { normalizePhone, parsePhone } from '../core/domain';
+import { isolateNumbers, normalizePhone, parsePhone } from '../core/domain';
 import { TextField } from './TextField';
 
 export const PHONE_INVALID_MESSAGE = 'اكتب رقم موبايل عراقي صحيح، مثل 0770 123 4567';
-
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
-const SPACED_NUMBER = /[0-9][0-9 ]*[0-9]/g;
-
-/**
- * Keeps a number written in groups in its own order inside Arabic text: without the
- * isolation the right-to-left line would set its groups from right to left.
- */
-export function isolateNumbers(text: string): string {
-  return text.replace(SPACED_NUMBER, (number) => `${LTR_ISOLATE}${number}${POP_ISOLATE}`);
-}
 
 export const PHONE_FIELD = {
   label: 'رقم الهاتف',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState, type ComponentRef, type ReactElement } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
-import { isolateNumbers, PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from './PhoneField';
+import { PHONE_FIELD, PHONE_INVALID_MESSAGE, PhoneField } from './PhoneField';
 import { renderKit } from '@test/ui/renderKit';
 import { TextField } from './TextField';
 
@@ -159,14 +159,6 @@ function PhoneHarness({ onReport, initial = '' }: { onReport: jest.Mock; initial
 
 /** The message as drawn: the sample number kept left to right inside the Arabic sentence. */
 const SHOWN = 'اكتب رقم موبايل عراقي صحيح، مثل \u20660770 123 4567\u2069';
-
-test.each<[string, string]>([
-  ['مثل 0770 123 4567', 'مثل \u20660770 123 4567\u2069'],
-  ['من 3 إلى 12 كيس', 'من 3 إلى \u206612\u2069 كيس'],
-  ['بدون أرقام', 'بدون أرقام'],
-])('isolateNumbers(%s)', (text, isolated) => {
-  expect(isolateNumbers(text)).toBe(isolated);
-});
 
 test('the shown message is the fixed sentence with its number isolated', () => {
   expect(SHOWN.replace(/[\u2066\u2069]/g, '')).toBe(PHONE_INVALID_MESSAGE);

@@ -8,6 +8,8 @@ import {
   isBloodType,
   type BloodType,
 } from './bloodTypes';
+import { BLOOD_CASES } from './bloodCases';
+import { NEED_KINDS } from './vocabulary';
 
 describe('BLOOD_TYPES', () => {
   it('lists the eight types in picker order', () => {
@@ -67,6 +69,22 @@ describe('canDonate', () => {
     const expected = donor === recipient ? 'exact' : null;
     expect(canDonate(donor, recipient, 'platelets')).toBe(expected);
     expect(canDonate(donor, recipient, 'plasma')).toBe(expected);
+  });
+});
+
+describe('the shared compatibility table', () => {
+  it('holds every donor and recipient exactly once', () => {
+    const pairs = BLOOD_CASES.match.map((c) => `${c.donor} ${c.recipient}`);
+    const all = BLOOD_TYPES.flatMap((d) => BLOOD_TYPES.map((r) => `${d} ${r}`));
+    expect([...pairs].sort()).toEqual([...all].sort());
+  });
+
+  it.each(
+    BLOOD_CASES.match.flatMap((c) =>
+      NEED_KINDS.map((need) => [c.donor, c.recipient, need, c[need]] as const),
+    ),
+  )('%s gives to %s for %s: %p', (donor, recipient, need, match) => {
+    expect(canDonate(donor, recipient, need)).toBe(match);
   });
 });
 

@@ -1,4 +1,5 @@
 // Blood types, their display and spoken forms, and who may give to whom.
+import { isolateLtr } from './bidi';
 import type { NeedKind } from './vocabulary';
 
 export const BLOOD_TYPES = ['O-', 'O+', 'A-', 'A+', 'B-', 'B+', 'AB-', 'AB+'] as const;
@@ -38,13 +39,11 @@ export function compatibleDonors(recipient: BloodType, need: NeedKind): readonly
   return need === 'whole' ? WHOLE_BLOOD_DONORS[recipient] : [recipient];
 }
 
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
 const MINUS_SIGN = '\u2212';
 
 /** Kept left-to-right inside Arabic text, with a true minus sign so it never reads as a dash. */
 export function formatBloodType(type: BloodType): string {
-  return `${LTR_ISOLATE}${type.replace('-', MINUS_SIGN)}${POP_ISOLATE}`;
+  return isolateLtr(type.replace('-', MINUS_SIGN));
 }
 
 const SPOKEN_GROUP: Readonly<Record<string, string>> = {

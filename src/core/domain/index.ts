@@ -1,3 +1,4 @@
+export * from './bidi';
 export * from './bloodTypes';
 export * from './vocabulary';
 export * from './governorates';

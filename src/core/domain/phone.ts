@@ -1,5 +1,6 @@
 // Iraqi mobile numbers: whatever people type becomes the one local form the backend
 // accepts ("07" + 5/7/8/9 + eight digits), which is also the only form ever linked.
+import { isolateLtr } from './bidi';
 
 const ARABIC_INDIC_ZERO = 0x0660;
 const PERSIAN_ZERO = 0x06f0;
@@ -42,6 +43,11 @@ export function parsePhone(text: string): string | null {
 export function formatPhone(phone: string): string {
   if (!ELEVEN_DIGITS.test(phone)) return phone;
   return `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
+}
+
+/** The number as every screen and message shows it: in its groups, kept left to right. */
+export function displayPhone(phone: string): string {
+  return isolateLtr(formatPhone(phone));
 }
 
 // Links are built only from a valid local number, so a stray value can never turn into

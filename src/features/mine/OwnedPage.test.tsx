@@ -233,6 +233,11 @@ describe('sharing and the public view', () => {
   });
 });
 
+test('the phone shows in its groups, kept left to right inside the right-to-left page', async () => {
+  await showPage(open());
+  expect(screen.getByText('\u20660770 123 4567\u2069')).toBeTruthy();
+});
+
 test('back falls back to the mine tab', async () => {
   await showPage(open());
   await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));

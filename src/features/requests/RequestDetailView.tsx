@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PublicRequest } from '../../core/schemas';
-import { formatPhone, NEED_LABEL_LONG, neededWhenText, timeAgo, type BloodType } from '../../core/domain';
+import { displayPhone, NEED_LABEL_LONG, neededWhenText, timeAgo, type BloodType } from '../../core/domain';
 import { useTheme } from '../../theme';
 import { Badge } from '../../ui/Badge';
 import { Banner } from '../../ui/Banner';
@@ -99,14 +99,8 @@ function Contact({ request, phone }: { request: PublicRequest; phone: string }):
   return (
     <Section title="للتواصل" testID="detail-contact">
       {request.contact_name ? <Text variant="headline">{request.contact_name}</Text> : null}
-      <Text
-        variant="title"
-        selectable
-        testID="detail-phone"
-        accessibilityHint="اضغط مطوّلاً للنسخ"
-        style={styles.phone}
-      >
-        {formatPhone(phone)}
+      <Text variant="title" selectable testID="detail-phone" accessibilityHint="اضغط مطوّلاً للنسخ">
+        {displayPhone(phone)}
       </Text>
       <Text variant="caption" tone="ink2">
         اتصل قبل ما تروح، وخذ هويتك وياك.
@@ -295,5 +289,4 @@ export function RequestDetailView(props: RequestDetailViewProps): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  phone: { writingDirection: 'ltr', textAlign: 'right' },
 });

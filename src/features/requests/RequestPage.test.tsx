@@ -71,7 +71,8 @@ test('a list copy shows at once without contact or footer, and gains both when t
   expect(screen.queryByTestId('detail-call')).toBeNull();
   await act(async () => answer({ request: wire(CONTACT) }));
   expect(await screen.findByTestId('detail-phone')).toBeTruthy();
-  expect(screen.getByText('0770 123 4567')).toBeTruthy();
+  // Its groups kept left to right inside the right-to-left page.
+  expect(screen.getByText('\u20660770 123 4567\u2069')).toBeTruthy();
   expect(screen.getByTestId('detail-call')).toBeTruthy();
   expect(screen.getByTestId('detail-whatsapp')).toBeTruthy();
   expect(backend.calls[0]?.params).toEqual({ p_id: REQUEST_ID });
@@ -171,6 +172,27 @@ test('a successful going thanks the donor and shows the new count', async () => 
   expect(await screen.findByText('الله يجزيك خير. لا تنسى هويتك، واتصل قبل ما تروح.')).toBeTruthy();
   expect(screen.getByTestId('detail-went')).toBeTruthy();
   expect(screen.getByText('شخصين قالوا رايحين يتبرعون')).toBeTruthy();
+});
+
+test('taps while the going call is on its way send it once; after a failure it can be sent again', async () => {
+  backend.replies.get_request = ok({ request: wire(CONTACT) });
+  let settle: (reply: ReturnType<ReturnType<typeof refused>>) => void = () => undefined;
+  backend.replies.request_going = () =>
+    new Promise((resolve) => {
+      settle = resolve;
+    });
+  await renderWithQueries(client, <RequestPage />);
+  const button = await screen.findByTestId('detail-going');
+  // A slow phone delivers the taps before the page has drawn its busy state.
+  await Promise.all([fireEvent.press(button), fireEvent.press(button), fireEvent.press(button)]);
+  await fireEvent.press(screen.getByTestId('detail-going'));
+  expect(backend.paramsOf('request_going')).toHaveLength(1);
+  await act(async () => settle(refused('E_RATE')()));
+  expect(await screen.findByText('سجّلنا أشخاص كثير من نفس الشبكة لهذا الطلب.')).toBeTruthy();
+  backend.replies.request_going = ok({ going: 1 });
+  await fireEvent.press(screen.getByTestId('detail-going'));
+  expect(await screen.findByTestId('detail-went')).toBeTruthy();
+  expect(backend.paramsOf('request_going')).toHaveLength(2);
 });
 
 test.each<[string | undefined, string | undefined, unknown]>([

@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppError, errorMessage, isAppError } from '../../core/errors';
@@ -64,6 +64,9 @@ export function RequestPage(): ReactElement {
   const [sheet, setSheet] = useState<OpenSheet>('none');
   const detail = useRequestDetail(id);
   const going = useGoing(id);
+  // Taps on a slow phone arrive before the button has drawn itself busy: the flag stops a
+  // second call at once, where the mutation's own pending state would come a render late.
+  const goingSent = useRef(false);
   const mine = useMine((s) => s.entries.some((entry) => entry.id === id));
   const settingsType = useSettings((s) => s.myBloodType);
   const donorType = useDonorProfile((s) => s.profile?.bloodType ?? null);
@@ -82,7 +85,7 @@ export function RequestPage(): ReactElement {
   };
 
   const onGoing = (): void => {
-    if (going.isPending) return;
+    if (goingSent.current) return;
     if (went) {
       toast.show('سجّلنا إنك رايح، الله يجزيك خير. اتصل بصاحب الطلب قبل ما تروح.', 'success');
       return;
@@ -93,7 +96,11 @@ export function RequestPage(): ReactElement {
       toast.show(errorMessage(new AppError('E_OFFLINE')), 'danger');
       return;
     }
+    goingSent.current = true;
     going.mutate(undefined, {
+      onSettled: () => {
+        goingSent.current = false;
+      },
       onSuccess: () => {
         haptics.success();
         toast.show(GOING_THANKS, 'success');

@@ -6,9 +6,9 @@ import type { PublicRequest } from '../../core/schemas';
 import {
   BAGS,
   canDonate,
+  displayPhone,
   formatBloodType,
   formatNumber,
-  formatPhone,
   isOpen,
   NEED_LABEL_LONG,
   neededWhenText,
@@ -29,9 +29,6 @@ export type ListFilter = {
 export type RequestLink = string;
 /** The multi-line message a share sends. */
 export type RequestShareText = string;
-
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
 
 // The widgets need the same liveness rule, so it lives in the domain rules beneath both.
 export { isOpen };
@@ -124,14 +121,9 @@ export function shareUrl(id: string): RequestLink {
   return `${brand.siteUrl}/r/${id}`;
 }
 
-/** A phone number kept left to right inside an Arabic line. */
-export function isolatePhone(phone: string): string {
-  return `${LTR_ISOLATE}${formatPhone(phone)}${POP_ISOLATE}`;
-}
-
 function contactLine(request: PublicRequest, now: number): string | null {
   if (!isOpen(request, now) || !request.phone) return null;
-  const line = `للتواصل: ${request.contact_name ?? ''} ${isolatePhone(request.phone)}`;
+  const line = `للتواصل: ${request.contact_name ?? ''} ${displayPhone(request.phone)}`;
   // Only real white space folds; the direction marks are not white space and stay.
   return line.replace(/\s+/g, ' ').trim();
 }

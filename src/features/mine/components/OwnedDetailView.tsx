@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { OwnerRequest } from '../../../core/schemas';
-import { BAGS, formatNumber, formatPhone, NEED_LABEL_LONG, plural } from '../../../core/domain';
+import { BAGS, displayPhone, formatNumber, NEED_LABEL_LONG, plural } from '../../../core/domain';
 import { useTheme } from '../../../theme';
 import { Badge } from '../../../ui/Badge';
 import { Banner } from '../../../ui/Banner';
@@ -90,7 +90,7 @@ export function OwnedDetailView(props: OwnedDetailViewProps): ReactElement {
           <Fact label={OWNED_TEXT.contact} value={request.contact_name ?? OWNED_TEXT.erased} />
           <Fact
             label={OWNED_TEXT.phone}
-            value={request.phone === null ? OWNED_TEXT.erased : formatPhone(request.phone)}
+            value={request.phone === null ? OWNED_TEXT.erased : displayPhone(request.phone)}
           />
         </Row>
       </Stack>

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import {
   BAGS,
+  displayPhone,
   formatBloodType,
-  formatPhone,
   NEED_LABEL_LONG,
   NEEDED_WHEN_LABEL,
   parsePhone,
@@ -44,7 +44,7 @@ export function reviewFacts(draft: PublishDraft): [string, string][][] {
     ],
     [
       ['للتواصل', orDash(draft.contactName)],
-      ['الرقم', phone === null ? DASH : formatPhone(phone)],
+      ['الرقم', phone === null ? DASH : displayPhone(phone)],
     ],
   ];
 }

@@ -13,6 +13,9 @@ import { bagsLeft, shareUrl, whenText } from '../requestRules';
 /** The fields a card may show. Contact fields are left out by type, so none can slip in. */
 export type ShareCardRequest = Omit<PublicRequest, 'contact_name' | 'phone'>;
 
+/** How far the link may shrink before it would be cut: to half the caption's size. */
+const LINK_MIN_SCALE = 0.5;
+
 export type ShareCardProps = { request: ShareCardRequest; now: number; ref?: Ref<ComponentRef<typeof View>> };
 
 export function shareCardLabel(request: Pick<PublicRequest, 'blood_type' | 'hospital'>): string {
@@ -65,7 +68,15 @@ export function ShareCard({ request, now, ref }: ShareCardProps): ReactElement {
       <Text variant="caption" tone="ink2" align="center">
         {`طلب موثّق بورقة المستشفى. للتواصل افتح الرابط أو تطبيق ${brand.nameAr}.`}
       </Text>
-      <Text variant="caption" style={styles.ltr}>
+      {/* Broken across lines the link would split its id at a hyphen; on one line, shrunk
+          to the card's width, it is whole on every platform (the kit fits it in browsers). */}
+      <Text
+        variant="caption"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={LINK_MIN_SCALE}
+        style={styles.ltr}
+      >
         {shareUrl(request.id)}
       </Text>
     </View>
