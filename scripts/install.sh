@@ -7,7 +7,7 @@ cd "$DALVOR_ROOT"
 
 stamp=node_modules/.install-stamp
 # A changed lock file or a changed patch of a library means the installed tree is stale.
-if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ -n "$(find patches -newer "$stamp" 2>/dev/null | head -1)" ]; then
+if [ ! -f "$stamp" ] || [ package-lock.json -nt "$stamp" ] || [ -n "$(find patches -name '*.patch' -newer "$stamp" 2>/dev/null | head -1)" ]; then
   echo "· npm ci"
   npm ci --no-audit --no-fund --loglevel=error
   touch "$stamp"
