@@ -16,13 +16,14 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getSystemErrorMessage } from 'node:util';
 
-import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
+import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres, type Queryable } from './db';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
 /** The changes made after the replaced history, for databases built by it (see its README). */
 export const BRIDGE_DIR = join(here, 'history');
-const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
+/** The stand-ins of a Supabase project that the migrations expect. */
+export const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
 /** The local server's movable clock, laid over the migrations' own. */
 const LOCAL_CLOCK_FILE = join(here, 'localClock.sql');
 
@@ -71,6 +72,12 @@ const RECORD_MIGRATION = 'insert into supabase_migrations.schema_migrations (ver
  * bridge. Part of that history is refused: the baseline cannot be laid over it, and
  * running it would fail half-way on objects that already exist.
  */
+/** Runs one migration and records it, inside the caller's transaction. */
+export async function runMigration(tx: Queryable, migration: Migration): Promise<void> {
+  await tx.exec(migration.sql);
+  await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
+}
+
 async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
   const held = REPLACED_HISTORY.filter((version) => done.has(version));
   if (held.length === 0) return;
@@ -89,10 +96,7 @@ async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
   }).filter(({ version }) => !done.has(version));
   if (bridge.length === 0 && baseline.length === 0) return;
   await db.transaction(async (tx) => {
-    for (const migration of bridge) {
-      await tx.exec(migration.sql);
-      await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
-    }
+    for (const migration of bridge) await runMigration(tx, migration);
     for (const { version, name } of baseline) await tx.query(RECORD_MIGRATION, [version, name]);
   });
   for (const { version } of [...bridge, ...baseline]) done.add(version);
@@ -113,10 +117,7 @@ export async function migrate(db: Db, opts: { localClock?: boolean } = {}): Prom
   const applied: string[] = [];
   for (const migration of readMigrations()) {
     if (done.has(migration.version)) continue;
-    await db.transaction(async (tx) => {
-      await tx.exec(migration.sql);
-      await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
-    });
+    await db.transaction((tx) => runMigration(tx, migration));
     applied.push(migration.version);
   }
   if (opts.localClock ?? true) await db.exec(readFileSync(LOCAL_CLOCK_FILE, 'utf8'));

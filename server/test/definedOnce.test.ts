@@ -16,10 +16,7 @@ describe('reading what SQL creates', () => {
                                             p_d double precision = 1.5, variadic p_e text[]) returns record
             language sql as $$ select 1 $$;
             create function g() returns void language sql as $body$ select 1 $body$;`,
-      objects: [
-        'function dalvor.f(integer, text, double precision, text[])',
-        'function public.g()',
-      ],
+      objects: ['function dalvor.f(integer, text, double precision, text[])', 'function public.g()'],
     },
     {
       what: 'comments, strings and bodies create nothing',
@@ -43,7 +40,10 @@ describe('reading what SQL creates', () => {
 
   test('a function created again under other argument names is one object twice; an overload is another', () => {
     const twice = definedMoreThanOnce([
-      { name: 'a.sql', sql: 'create function dalvor.f(p_x integer) returns int language sql as $$ select 1 $$;' },
+      {
+        name: 'a.sql',
+        sql: 'create function dalvor.f(p_x integer) returns int language sql as $$ select 1 $$;',
+      },
       {
         name: 'b.sql',
         sql: `create or replace function dalvor.f(p_other int4) returns int language sql as $$ select 2 $$;

@@ -129,8 +129,14 @@ export function createdObjects(sql: string): string[] {
   const named: [RegExp, string][] = [
     [/\bcreate\s+(?:unlogged\s+)?table\s+(?:if\s+not\s+exists\s+)?([\w."]+)/gi, 'table'],
     [/\bcreate\s+type\s+([\w."]+)/gi, 'type'],
-    [/\bcreate\s+(?:or\s+replace\s+)?(?:materialized\s+)?view\s+(?:if\s+not\s+exists\s+)?([\w."]+)/gi, 'view'],
-    [/\bcreate\s+(?:unique\s+)?index\s+(?:concurrently\s+)?(?:if\s+not\s+exists\s+)?([\w."]+)\s+on\b/gi, 'index'],
+    [
+      /\bcreate\s+(?:or\s+replace\s+)?(?:materialized\s+)?view\s+(?:if\s+not\s+exists\s+)?([\w."]+)/gi,
+      'view',
+    ],
+    [
+      /\bcreate\s+(?:unique\s+)?index\s+(?:concurrently\s+)?(?:if\s+not\s+exists\s+)?([\w."]+)\s+on\b/gi,
+      'index',
+    ],
   ];
   for (const [pattern, kind] of named) {
     for (const match of code.matchAll(pattern)) {
@@ -145,7 +151,8 @@ export function createdObjects(sql: string): string[] {
 export function definedMoreThanOnce(files: readonly { name: string; sql: string }[]): Map<string, string[]> {
   const where = new Map<string, string[]>();
   for (const file of files) {
-    for (const object of createdObjects(file.sql)) where.set(object, [...(where.get(object) ?? []), file.name]);
+    for (const object of createdObjects(file.sql))
+      where.set(object, [...(where.get(object) ?? []), file.name]);
   }
   return new Map([...where].filter(([, names]) => names.length > 1));
 }
