@@ -11,13 +11,16 @@
 #   scripts/schema-dump.sh --rev <commit> /tmp/then.sql     # supabase/migrations at a commit
 #                                                           # of the repository you are in
 #   diff /tmp/then.sql /tmp/now.sql
+#   scripts/schema-dump.sh --rev <commit> --then server/history /tmp/bridged.sql
+#                                                           # then a folder's migrations on top
 #
 # DALVOR_DUMP_PG_URL names the server (default: the local test cluster); the database
 # it makes is dropped again. DALVOR_PG_BIN is where pg_dump and psql live.
 set -euo pipefail
 
 usage() {
-  echo "usage: $0 <migrations folder> <out file> | $0 --rev <git revision> <out file>" >&2
+  echo "usage: $0 [--then <folder>]... <migrations folder> <out file>" >&2
+  echo "       $0 --rev <git revision> [--then <folder>]... <out file>" >&2
   exit 2
 }
 
@@ -28,7 +31,29 @@ PSQL="$BIN/psql"
 [ -x "$PSQL" ] || PSQL="$(command -v psql)"
 PG_DUMP="$BIN/pg_dump"
 
-[ "$#" -ge 2 ] || usage
+REV=""
+THEN=()
+while [ "$#" -gt 0 ]; do
+  case "$1" in
+    --rev)
+      [ "$#" -ge 2 ] || usage
+      REV="$2"
+      shift 2
+      ;;
+    --then)
+      [ "$#" -ge 2 ] || usage
+      [ -d "$2" ] || {
+        echo "$0: not a folder: $2" >&2
+        exit 2
+      }
+      THEN+=("$2")
+      shift 2
+      ;;
+    --*) usage ;;
+    *) break ;;
+  esac
+done
+if [ -n "$REV" ]; then [ "$#" -eq 1 ] || usage; else [ "$#" -eq 2 ] || usage; fi
 WORK="$(mktemp -d)"
 DB="dalvor_dump_$$_${RANDOM}${RANDOM}"
 CREATED=""
@@ -40,10 +65,8 @@ cleanup() {
 }
 trap cleanup EXIT
 
-if [ "$1" = "--rev" ]; then
-  [ "$#" -eq 3 ] || usage
-  REV="$2"
-  OUT="$3"
+if [ -n "$REV" ]; then
+  OUT="$1"
   DIR="$WORK/migrations"
   mkdir -p "$DIR"
   git rev-parse --verify --quiet "$REV^{commit}" >/dev/null || {
@@ -53,7 +76,6 @@ if [ "$1" = "--rev" ]; then
   git archive "$REV" supabase/migrations | tar -x -C "$WORK"
   mv "$WORK/supabase/migrations"/* "$DIR"/
 else
-  [ "$#" -eq 2 ] || usage
   DIR="$1"
   OUT="$2"
   [ -d "$DIR" ] || {
@@ -71,25 +93,34 @@ DB_URL="${base%%://*}://${rest%%/*}/$DB${URL#"$base"}"
 CREATED=1
 run_sql() { PGOPTIONS="-c client_min_messages=warning" "$PSQL" -X -q -v ON_ERROR_STOP=1 --single-transaction -d "$DB_URL" -f - >/dev/null; }
 
-run_sql <"$ROOT/server/bootstrap.sql"
-count=0
-while IFS= read -r file; do
-  name="$(basename "$file" .sql)"
-  version="${name%%_*}"
-  {
-    cat "$file"
-    printf '\ninsert into supabase_migrations.schema_migrations (version, name) values (%s, %s);\n' \
-      "'$version'" "'${name#*_}'"
-  } | run_sql || {
-    echo "$0: $file failed" >&2
+# Applies each migration of folder $1 in order, each in its own transaction and
+# recorded; fails when the folder holds none.
+apply_folder() {
+  local file name version count=0
+  while IFS= read -r file; do
+    name="$(basename "$file" .sql)"
+    version="${name%%_*}"
+    {
+      cat "$file"
+      printf '\ninsert into supabase_migrations.schema_migrations (version, name) values (%s, %s);\n' \
+        "'$version'" "'${name#*_}'"
+    } | run_sql || {
+      echo "$0: $file failed" >&2
+      exit 1
+    }
+    count=$((count + 1))
+  done < <(find "$1" -maxdepth 1 -type f -regextype posix-extended -regex '.*/[0-9]{14}_[a-z0-9_]+\.sql' | sort)
+  [ "$count" -gt 0 ] || {
+    echo "$0: no migrations in $1" >&2
     exit 1
   }
-  count=$((count + 1))
-done < <(find "$DIR" -maxdepth 1 -type f -regextype posix-extended -regex '.*/[0-9]{14}_[a-z0-9_]+\.sql' | sort)
-[ "$count" -gt 0 ] || {
-  echo "$0: no migrations in $DIR" >&2
-  exit 1
+  applied=$((applied + count))
 }
+
+run_sql <"$ROOT/server/bootstrap.sql"
+applied=0
+apply_folder "$DIR"
+for then in "${THEN[@]}"; do apply_folder "$then"; done
 
 {
   echo "-- schema"
@@ -105,4 +136,4 @@ done < <(find "$DIR" -maxdepth 1 -type f -regextype posix-extended -regex '.*/[0
   "$PSQL" -X -q -A -d "$DB_URL" -c \
     "select id, name, public, file_size_limit, allowed_mime_types from storage.buckets order by id"
 } >"$OUT"
-echo "$count migrations from $DIR: $OUT" >&2
+echo "$applied migrations from $DIR${THEN[*]:+ then ${THEN[*]}}: $OUT" >&2

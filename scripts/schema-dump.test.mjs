@@ -10,7 +10,15 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'schema-dump.sh');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pgUrl = process.env.DALVOR_TEST_PG_URL;
+
+/** The last commit that held the history the baseline replaced. */
+const REPLACED_REV = '0f139bc';
+const replacedRevMissing = (() => {
+  const found = spawnSync('git', ['cat-file', '-e', `${REPLACED_REV}^{commit}`], { cwd: ROOT });
+  return found.status === 0 ? false : `commit ${REPLACED_REV} is not in this repository`;
+})();
 
 /** The final state, built in one step. */
 const BASELINE = {
@@ -150,6 +158,40 @@ describe('schema dump', { skip: pgUrl ? false : 'DALVOR_TEST_PG_URL is not set' 
     assert.equal(missing.status, 2);
     assert.match(missing.stderr, /no such revision/);
   });
+
+  test('--then applies a further folder on top, and a folder that holds no migration is refused', () => {
+    const [first, fix] = Object.keys(HISTORY);
+    const core = join(work, 'then-core');
+    const later = join(work, 'then-later');
+    writeMigrations(core, { [first]: HISTORY[first] });
+    writeMigrations(later, { [fix]: HISTORY[fix] });
+    const out = join(work, 'then.out');
+    const run = dump(['--then', later, core, out], work);
+    assert.equal(run.status, 0, run.stderr);
+    assert.equal(readFileSync(out, 'utf8'), dumped.get('baseline') ?? dumpOf('baseline', BASELINE));
+
+    const empty = join(work, 'then-empty');
+    mkdirSync(empty);
+    const refused = dump(['--then', empty, core, join(work, 'then-empty.out')], work);
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, /no migrations in .*then-empty/);
+  });
+
+  test(
+    'the replaced history with the bridge laid over it dumps the same as the baseline',
+    { skip: replacedRevMissing },
+    () => {
+      const bridged = join(work, 'bridged.out');
+      const run = dump(['--rev', REPLACED_REV, '--then', join(ROOT, 'server', 'history'), bridged], ROOT);
+      assert.equal(run.status, 0, run.stderr);
+      const now = join(work, 'now.out');
+      const built = dump([join(ROOT, 'supabase', 'migrations'), now], ROOT);
+      assert.equal(built.status, 0, built.stderr);
+      const baseline = readFileSync(now, 'utf8');
+      assert.match(baseline, /CREATE TABLE dalvor\.held_alerts/);
+      assert.equal(readFileSync(bridged, 'utf8'), baseline);
+    },
+  );
 
   test('a migration that fails stops the dump and names the file', () => {
     const dir = join(work, 'broken');

@@ -30,9 +30,16 @@ grant usage on schema extensions to anon, authenticated, service_role;
 grant usage on schema public to anon, authenticated, service_role;
 
 -- Supabase opens new objects in public to the API roles; the migrations must
--- close what they do not mean to offer.
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+-- close what they do not mean to offer. Set on a new project only: this file runs
+-- again each time a database is opened, and granting them again would undo the
+-- migrations' closing for every function a later migration adds.
+do $$
+begin
+  if to_regclass('supabase_migrations.schema_migrations') is null then
+    alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+    alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+  end if;
+end $$;
 
 create schema if not exists storage;
 grant usage on schema storage to anon, authenticated, service_role;

@@ -20,12 +20,15 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { DataFolderError, systemReason } from './dataFolderError';
-import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres } from './db';
+import { type Db, DEFAULT_POOL_SIZE, openPglite, openPostgres, type Queryable } from './db';
 import { FolderHeld, type FolderLock, lockFolder } from './folderLock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = join(here, '..', 'supabase', 'migrations');
-const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
+/** The changes made after the replaced history, for databases built by it (see its README). */
+export const BRIDGE_DIR = join(here, 'history');
+/** The stand-ins of a Supabase project that the migrations expect. */
+export const BOOTSTRAP_FILE = join(here, 'bootstrap.sql');
 /** The local server's movable clock, laid over the migrations' own. */
 const LOCAL_CLOCK_FILE = join(here, 'localClock.sql');
 
@@ -37,22 +40,24 @@ const PRIVATE_UMASK = 0o077;
 
 export type Migration = { version: string; name: string; sql: string };
 
-export function readMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_DIR)
+/** The migrations of a folder (by default the project's), in the order they apply. */
+export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+  return readdirSync(dir)
     .filter((file) => /^\d{14}_[a-z0-9_]+\.sql$/.test(file))
     .sort()
     .map((file) => {
       const match = /^(\d{14})_(.+)\.sql$/.exec(file);
       if (!match?.[1] || !match[2]) throw new Error(`bad migration file name: ${file}`);
-      return { version: match[1], name: match[2], sql: readFileSync(join(MIGRATIONS_DIR, file), 'utf8') };
+      return { version: match[1], name: match[2], sql: readFileSync(join(dir, file), 'utf8') };
     });
 }
 
 /**
  * The migrations that the baseline replaced, and the baseline's own. A database built
- * by the whole replaced history holds exactly what the baseline builds (compare them
- * with scripts/schema-dump.sh), so on such a database the baseline is recorded as
- * applied rather than run again.
+ * by the whole replaced history, with the bridge's changes laid over it, holds exactly
+ * what the baseline builds (compare them with scripts/schema-dump.sh --then), so on
+ * such a database the bridge runs and the baseline is recorded as applied rather than
+ * run again.
  */
 export const REPLACED_HISTORY: readonly string[] = (
   '20260101000100 20260101000200 20260101000300 20260101000400 20260101000500 20260101000600 ' +
@@ -68,11 +73,22 @@ export class MigrationHistoryError extends Error {
   override name = 'MigrationHistoryError';
 }
 
+const RECORD_MIGRATION = 'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)';
+
 /**
- * Records the baseline as applied on a database built by the whole replaced history.
- * Part of that history is refused: the baseline cannot be laid over it, and running
- * it would fail half-way on objects that already exist.
+ * Brings a database built by the whole replaced history up to the baseline: the bridge
+ * files it has not recorded run in order, each recorded, and the baseline is recorded
+ * as applied, all in one transaction, so that a failure leaves the database as it was.
+ * A database that holds none of that history (one the baseline built) never runs the
+ * bridge. Part of that history is refused: the baseline cannot be laid over it, and
+ * running it would fail half-way on objects that already exist.
  */
+/** Runs one migration and records it, inside the caller's transaction. */
+export async function runMigration(tx: Queryable, migration: Migration): Promise<void> {
+  await tx.exec(migration.sql);
+  await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
+}
+
 async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
   const held = REPLACED_HISTORY.filter((version) => done.has(version));
   if (held.length === 0) return;
@@ -82,20 +98,19 @@ async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
         'carries; open it once with a build from before the baseline (all of that history), or start a new one',
     );
   }
+  const bridge = readMigrations(BRIDGE_DIR).filter((migration) => !done.has(migration.version));
   const byVersion = new Map(readMigrations().map((m) => [m.version, m.name]));
-  const missing = BASELINE.filter((version) => !done.has(version));
-  if (missing.length === 0) return;
+  const baseline = BASELINE.map((version) => {
+    const name = byVersion.get(version);
+    if (name === undefined) throw new MigrationHistoryError(`the baseline migration ${version} is missing`);
+    return { version, name };
+  }).filter(({ version }) => !done.has(version));
+  if (bridge.length === 0 && baseline.length === 0) return;
   await db.transaction(async (tx) => {
-    for (const version of missing) {
-      const name = byVersion.get(version);
-      if (name === undefined) throw new MigrationHistoryError(`the baseline migration ${version} is missing`);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        name,
-      ]);
-      done.add(version);
-    }
+    for (const migration of bridge) await runMigration(tx, migration);
+    for (const { version, name } of baseline) await tx.query(RECORD_MIGRATION, [version, name]);
   });
+  for (const { version } of [...bridge, ...baseline]) done.add(version);
 }
 
 /**
@@ -113,13 +128,7 @@ export async function migrate(db: Db, opts: { localClock?: boolean } = {}): Prom
   const applied: string[] = [];
   for (const migration of readMigrations()) {
     if (done.has(migration.version)) continue;
-    await db.transaction(async (tx) => {
-      await tx.exec(migration.sql);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        migration.version,
-        migration.name,
-      ]);
-    });
+    await db.transaction((tx) => runMigration(tx, migration));
     applied.push(migration.version);
   }
   if (opts.localClock ?? true) await db.exec(readFileSync(LOCAL_CLOCK_FILE, 'utf8'));

@@ -248,6 +248,17 @@ create index push_outbox_donor_all_idx on dalvor.push_outbox (donor_id);
 -- Retention deletes requests and the outbox scan joins on them.
 create index push_outbox_request_idx on dalvor.push_outbox (request_id);
 
+-- Request alerts that the night held back, each due at the end of that night, when
+-- the morning pass offers the request to the donor under the daytime rules.
+create table dalvor.held_alerts (
+  request_id uuid not null references dalvor.requests (id) on delete cascade,
+  donor_id uuid not null references dalvor.donors (id) on delete cascade,
+  due_at timestamptz not null,
+  primary key (request_id, donor_id)
+);
+create index held_alerts_due_idx on dalvor.held_alerts (due_at);
+create index held_alerts_donor_idx on dalvor.held_alerts (donor_id);
+
 create table dalvor.rate_events (
   bucket text not null,
   key_hash text not null,
@@ -317,6 +328,7 @@ alter table dalvor.reports enable row level security;
 alter table dalvor.donors enable row level security;
 alter table dalvor.owner_subscriptions enable row level security;
 alter table dalvor.push_outbox enable row level security;
+alter table dalvor.held_alerts enable row level security;
 alter table dalvor.rate_events enable row level security;
 alter table dalvor.client_errors enable row level security;
 alter table dalvor.tallies enable row level security;

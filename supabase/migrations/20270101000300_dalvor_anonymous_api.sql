@@ -23,8 +23,10 @@ begin
     perform dalvor.fail('E_FIELD');
   end if;
   perform dalvor.rate_hit('error_network', dalvor.network_hash());
+  -- Scrubbed before the cut, so that no cut leaves part of a number or token behind.
   insert into dalvor.client_errors (kind, msg, src, page, ua, app, created_at)
-  values (p ->> 'kind', left(p ->> 'msg', 300), left(coalesce(p ->> 'src', ''), 200),
+  values (p ->> 'kind', left(dalvor.scrub_log_text(p ->> 'msg'), 300),
+          left(dalvor.scrub_log_text(coalesce(p ->> 'src', '')), 200),
           left(coalesce(p ->> 'page', ''), 60), left(coalesce(p ->> 'ua', ''), 160),
           left(coalesce(p ->> 'app', ''), 20), dalvor.clock());
   return '{}'::jsonb;
@@ -335,7 +337,8 @@ end $$;
 grant execute on function public.begin_upload(text) to anon;
 
 -- Filing a request:
--- - The record and the paper path have size caps, checked before anything else.
+-- - The record and the paper path have size caps, checked before anything else; a
+--   record too long is refused naming the field that makes it so.
 -- - Repeats of one filing (same paper) take turns: a repeat that arrives while the
 --   first is still running waits for it and is answered as a replay, instead of
 --   failing on the paper's unique key.
@@ -360,7 +363,8 @@ declare
   v_code text := dalvor.new_code();
 begin
   perform dalvor.cap_text(p_paper, 64, 'E_PAPER');
-  perform dalvor.cap_json(p_data, 4096, 'E_FIELD');
+  perform dalvor.cap_record(p_data, 4096, array['blood_type', 'need', 'units', 'needed_when', 'urgency',
+    'governorate', 'city', 'hospital', 'contact_name', 'phone', 'note', 'patient_name']);
 
   -- A repeat after a lost reply is recognised first, before any other check, so it
   -- can never make a second request: it answers the request already made with a
@@ -546,7 +550,8 @@ declare
   d dalvor.donors;
   v_key text;
 begin
-  perform dalvor.cap_json(p_prefs, 512, 'E_FIELD');
+  perform dalvor.cap_record(p_prefs, 512,
+    array['alerts_enabled', 'other_types_enabled', 'quiet_hours_override', 'max_per_day']);
   d := dalvor.donor_auth(p_id, p_token);
   if jsonb_typeof(p_prefs) is distinct from 'object' then perform dalvor.fail('E_FIELD'); end if;
   foreach v_key in array array['alerts_enabled','other_types_enabled','quiet_hours_override'] loop

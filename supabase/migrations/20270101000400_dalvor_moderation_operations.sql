@@ -196,3 +196,38 @@ begin
     'rate_events', v_rates, 'client_errors', v_errors);
 end $$;
 grant execute on function public.maint_retention() to service_role;
+
+-- The morning pass. Once the night is over, each request whose alerts fell due is
+-- offered to the donors held back for it, urgent requests first and then in the order
+-- they were approved, so a donor's daily limit goes to the most pressing. A request
+-- that ended or was hidden meanwhile alerts nobody. Each held alert is decided once and
+-- then forgotten, whether it was queued or not, so a pass run twice, at once or late
+-- after a missed one queues nothing twice; at night a pass does nothing. Safe to call
+-- as often as wanted: with nothing due it only reads an index.
+create function public.maint_morning_alerts() returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_now timestamptz := dalvor.clock();
+  r dalvor.requests;
+  v_requests integer := 0;
+  v_queued integer := 0;
+begin
+  if dalvor.is_night(v_now) or not exists (select 1 from dalvor.held_alerts h where h.due_at <= v_now) then
+    return jsonb_build_object('requests', 0, 'queued', 0);
+  end if;
+  perform dalvor.lock_key('request_alerts');
+  for r in
+    select q.* from dalvor.requests q
+     where q.id in (select h.request_id from dalvor.held_alerts h where h.due_at <= v_now)
+     order by case q.urgency when 'critical' then 0 when 'urgent' then 1 else 2 end, q.approved_at, q.id
+  loop
+    if dalvor.is_live(r, v_now) and not r.hidden then
+      v_queued := v_queued + dalvor.insert_request_alerts(r, v_now, true);
+    end if;
+    delete from dalvor.held_alerts h where h.request_id = r.id;
+    v_requests := v_requests + 1;
+  end loop;
+  return jsonb_build_object('requests', v_requests, 'queued', v_queued);
+end $$;
+grant execute on function public.maint_morning_alerts() to service_role;
