@@ -44,11 +44,13 @@ async function main(): Promise<void> {
   console.log(`Dalvor local backend: ${server.url}`);
   const stop = (): void => {
     clearInterval(retentionTimer);
-    sender.stop();
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    // The sender hands back what it holds (within a few seconds) before the database closes.
+    Promise.resolve(sender.stop())
+      .then(() => server.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

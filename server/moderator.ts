@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { describeSender, parseSenderState } from '../supabase/functions/_shared/pause';
 import { flagText, parseFlags } from './args';
 import { CLOCK_PATH, FAULTS_PATH } from './faults';
 import { readServiceKey } from './serviceKey';
@@ -15,6 +16,8 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   remove <id> --note TEXT      remove a request with the reason shown to its owner
   retention                    run the erasure and clean-up jobs now
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
+  sender                       show whether the push sender is sending, or paused until
+                               when (Baghdad time) and why
   fault <procedure> --drop | --delay MS [--device ID]
                                lose the reply of the procedure's next call after it has
                                committed (only a server started with --test-faults); with
@@ -29,7 +32,13 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   --data DIR   the server's data folder, to find its service key (default .data/db);
                DALVOR_SERVICE_KEY overrides it`;
 
-type Call = { name: string; args: Record<string, unknown>; path?: string };
+type Call = {
+  name: string;
+  args: Record<string, unknown>;
+  path?: string;
+  /** How the reply is shown; JSON when absent. */
+  show?: (body: unknown) => string;
+};
 
 /** The app-config options given, as the changes the backend applies; "none" clears a value. */
 function appConfigChanges(flags: Map<string, string | true>): Record<string, number | string | null> {
@@ -79,6 +88,12 @@ function commandCall(
           p_status: flagText(flags, 'status') ?? null,
           p_limit: Number(flagText(flags, 'limit') ?? 50),
         },
+      };
+    case 'sender':
+      return {
+        name: 'push_sender_state',
+        args: {},
+        show: (body) => describeSender(parseSenderState(body, 'push_sender_state')),
       };
     case 'fault': {
       const delay = flagText(flags, 'delay');
@@ -131,7 +146,7 @@ async function main(): Promise<void> {
       typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : res.statusText;
     throw new Error(`${call.name} failed (${res.status}): ${message}`);
   }
-  console.log(JSON.stringify(body, null, 2));
+  console.log(call.show ? call.show(body) : JSON.stringify(body, null, 2));
 }
 
 main().catch((error: unknown) => {

@@ -45,8 +45,8 @@ as $$
   select dalvor.push_sender_view(s, dalvor.clock()) from dalvor.push_sender s
 $$;
 
--- Pauses the sender for p_wait_ms from now. A pause already running longer is kept: two
--- senders that meet different faults at once must not shorten each other's wait.
+-- Pauses the sender for p_wait_ms from now. A pause already running longer is kept as it
+-- is: two senders that meet different faults at once must not shorten each other's wait.
 -- "changed" tells whether the reason is new, so that one line is logged per change.
 create function public.push_sender_pause(p_reason text, p_detail text, p_wait_ms bigint) returns jsonb
 language plpgsql volatile security definer set search_path = ''
@@ -63,10 +63,13 @@ begin
   if p_wait_ms is null or p_wait_ms < 0 or p_wait_ms > 86400000 then perform dalvor.fail('E_FIELD:p_wait_ms'); end if;
   v_until := v_now + make_interval(secs => p_wait_ms / 1000.0);
   select * into v_before from dalvor.push_sender for update;
+  if v_before.paused_until > v_until then
+    return dalvor.push_sender_view(v_before, v_now) || jsonb_build_object('changed', false);
+  end if;
   update dalvor.push_sender
-     set reason = case when paused_until > v_until then reason else p_reason end,
-         detail = case when paused_until > v_until then detail else left(coalesce(p_detail, ''), 300) end,
-         paused_until = greatest(paused_until, v_until),
+     set reason = p_reason,
+         detail = left(coalesce(p_detail, ''), 300),
+         paused_until = v_until,
          since = case when reason = p_reason then since else v_now end,
          streak = case when reason = p_reason then streak + 1 else 1 end
    where id

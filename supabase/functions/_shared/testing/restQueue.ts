@@ -107,17 +107,17 @@ export function restQueue(tokens: readonly string[], fcmUrl: string, passOn: typ
     },
     push_sender_state: () => view(),
     push_sender_pause: ({ p_reason, p_detail, p_wait_ms }) => {
-      const before = sender.reason;
       const until = clock + Number(p_wait_ms);
+      if (sender.until !== null && sender.until > until) return { ...view(), changed: false };
       const same = sender.reason === p_reason;
-      if (!(sender.until !== null && sender.until > until)) {
-        sender.reason = p_reason as PauseReason;
-        sender.detail = String(p_detail);
-        sender.until = until;
-      }
-      sender.since = same ? sender.since : clock;
-      sender.streak = same ? sender.streak + 1 : 1;
-      return { ...view(), changed: before !== sender.reason };
+      Object.assign(sender, {
+        reason: p_reason as PauseReason,
+        detail: String(p_detail),
+        until,
+        since: same ? sender.since : clock,
+        streak: same ? sender.streak + 1 : 1,
+      });
+      return { ...view(), changed: !same };
     },
     push_sender_resume: () => {
       const resumed = sender.reason;
