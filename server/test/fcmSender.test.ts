@@ -655,7 +655,11 @@ onEachDatabase('FCM sender: a long bad day, over many scheduled runs', ({ fresh 
       /^sending: the pause ended at .* Baghdad time; the next run tries again\nlast pause: FCM is throttling/,
     );
     // The same fault again after the pause: a second pause in a row, the same state.
-    const again = await call('push_sender_pause', { p_reason: 'throttled', p_detail: 'again', p_wait_ms: 60000 });
+    const again = await call('push_sender_pause', {
+      p_reason: 'throttled',
+      p_detail: 'again',
+      p_wait_ms: 60000,
+    });
     assert.deepEqual([again.paused, again.streak, again.since, again.changed], [true, 2, start.since, false]);
     assert.match(
       describeSender(parseSenderState(again, 'pause')),
@@ -722,7 +726,10 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
       );
       assert.equal((await sender.tick())?.paused?.reason, 'token');
       assert.equal(lines.length, 1);
-      assert.match(lines[0] ?? '', /: the FCM token endpoint is not giving access tokens \(FCM token endpoint failed \(HTTP 503\)\)$/);
+      assert.match(
+        lines[0] ?? '',
+        /: the FCM token endpoint is not giving access tokens \(FCM token endpoint failed \(HTTP 503\)\)$/,
+      );
       assert.deepEqual(
         (await outboxOf(db, token)).map((o) => o.status),
         ['queued'],

@@ -31,8 +31,7 @@ export type PauseStore = {
 
 /** What makes a run pause the sender; a throttle carries the wait FCM asked for. */
 export type SenderFault =
-  | { reason: 'throttled'; detail: string; waitMs: number }
-  | { reason: 'token' | 'refused'; detail: string };
+  { reason: 'throttled'; detail: string; waitMs: number } | { reason: 'token' | 'refused'; detail: string };
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -101,7 +101,8 @@ export function restQueue(tokens: readonly string[], fcmUrl: string, passOn: typ
     push_release: ({ p_items }) => {
       for (const { id, claim } of p_items as { id: number; claim: string }[]) {
         const item = held(id, claim);
-        if (item) Object.assign(item, { status: 'queued', claim: null, attempts: Math.max(0, item.attempts - 1) });
+        if (item)
+          Object.assign(item, { status: 'queued', claim: null, attempts: Math.max(0, item.attempts - 1) });
       }
       return {};
     },
