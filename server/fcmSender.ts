@@ -1,18 +1,21 @@
 import { readFileSync } from 'node:fs';
 
 import {
-  drainOutbox,
-  type DrainResult,
   type FetchLike,
   heldItems,
   type Outbox,
   parseClaim,
+  parsePaused,
+  parseResumed,
+  parseSenderState,
   parseServiceAccount,
+  type PauseStore,
   SenderConfigError,
   type ServiceAccount,
   type TokenSource,
   createTokenSource,
 } from '../supabase/functions/_shared/fcm';
+import { runSender, type SenderRun } from '../supabase/functions/_shared/sender';
 import type { Db } from './db';
 import { rpc } from './rpc';
 
@@ -39,8 +42,10 @@ export function fcmConfigFromEnv(env: Record<string, string | undefined>): FcmSe
   return { account: parseServiceAccount(text), ...(base ? { fcmBaseUrl: base } : {}) };
 }
 
-/** The outbox of the local database, reached in-process as the service role. */
-export function localOutbox(db: Db): Outbox {
+/** The outbox of the local database and the sender's pause, reached in-process as the service role. */
+export function localOutbox(db: Db): Outbox & PauseStore {
+  const call = (name: string, args: Record<string, unknown> = {}): Promise<unknown> =>
+    rpc(db, name, args, { role: 'service_role' });
   return {
     claim: async (limit, leaseSeconds) =>
       parseClaim(
@@ -60,17 +65,34 @@ export function localOutbox(db: Db): Outbox {
       if (items.length > 0)
         await rpc(db, 'push_release', { p_items: heldItems(items) }, { role: 'service_role' });
     },
+    state: async () => parseSenderState(await call('push_sender_state'), 'push_sender_state'),
+    pause: async (reason, detail, waitMs) =>
+      parsePaused(
+        await call('push_sender_pause', { p_reason: reason, p_detail: detail, p_wait_ms: waitMs }),
+        'push_sender_pause',
+      ),
+    resume: async () => parseResumed(await call('push_sender_resume'), 'push_sender_resume'),
   };
 }
 
-export type FcmSender = { tick(): Promise<DrainResult | null>; stop(): void };
+export type FcmSender = {
+  tick(): Promise<SenderRun | null>;
+  /**
+   * Stops the timer and the run under way, which hands back what it holds: items never
+   * sent go back untouched, a send cut short is due again at once. Resolves when that is
+   * done, or after `stopDeadlineMs` at the latest; what a run could not hand back by then
+   * comes back when its lease ends.
+   */
+  stop(): Promise<void>;
+};
 
 /**
- * Drains the outbox through FCM on a timer, one run at a time. A configuration fault (the
- * token endpoint refusing the account, FCM refusing the project) stops the sender with one
- * line and leaves the outbox as it was. A run still going well past its own deadline is
- * stuck (a database call that never returns): it is abandoned, told to stop, and the next
- * tick starts a new one; what the stuck run held comes back when its lease ends.
+ * Drains the outbox through FCM on a timer, one run at a time. FCM throttling, its token
+ * endpoint failing or a refusal of the project pause the whole sender (in the database,
+ * see runSender) and the timer keeps going: once the pause is over it tries again, without
+ * a restart. A run still going well past its own deadline is stuck (a database call that
+ * never returns): it is abandoned, told to stop, and the next tick starts a new one; what
+ * the stuck run held comes back when its lease ends.
  */
 export function startFcmSender(
   db: Db,
@@ -84,26 +106,27 @@ export function startFcmSender(
     maxRunMs?: number;
     /** A run still going after this long is abandoned. */
     abandonAfterMs?: number;
+    /** Time limit of one request to FCM or to its token endpoint. */
+    sendTimeoutMs?: number;
+    /** How long a stop waits for the run to hand back what it holds. */
+    stopDeadlineMs?: number;
   } = {},
 ): FcmSender {
   const fetchImpl: FetchLike = options.fetch ?? ((url, init) => fetch(url, init));
   const log = options.log ?? ((line: string) => console.error(line));
-  const tokens = options.tokens ?? createTokenSource(config.account, fetchImpl, Date.now);
+  const sendTimeoutMs = options.sendTimeoutMs ?? 10000;
+  const tokens =
+    options.tokens ?? createTokenSource(config.account, fetchImpl, Date.now, { timeoutMs: sendTimeoutMs });
   const maxRunMs = options.maxRunMs ?? 40000;
   // Past its deadline a sound run still finishes its last sends (a token refresh and a
   // resend, each with its own limit) and retries its last report for up to half a minute.
   const abandonAfterMs = options.abandonAfterMs ?? maxRunMs + 90000;
+  const stopDeadlineMs = options.stopDeadlineMs ?? 5000;
   const outbox = localOutbox(db);
   let stopped = false;
-  let running: { result: Promise<DrainResult | null>; abandon: AbortController } | null = null;
+  let running: { result: Promise<SenderRun | null>; abandon: AbortController } | null = null;
   let interval: NodeJS.Timeout | null = null;
-  const stop = (): void => {
-    stopped = true;
-    if (interval) clearInterval(interval);
-    interval = null;
-    running?.abandon.abort();
-  };
-  const run = (): Promise<DrainResult | null> => {
+  const run = (): Promise<SenderRun | null> => {
     const abandon = new AbortController();
     let watchdog: NodeJS.Timeout | undefined;
     const abandoned = new Promise<null>((resolve) => {
@@ -114,22 +137,20 @@ export function startFcmSender(
       }, abandonAfterMs);
       watchdog.unref();
     });
-    const drained = drainOutbox({
+    const drained = runSender({
       account: config.account,
       outbox,
+      pauses: outbox,
+      log,
       fetch: fetchImpl,
       tokens,
       fcmBaseUrl: config.fcmBaseUrl,
       maxRunMs,
+      sendTimeoutMs,
       signal: abandon.signal,
     })
       .catch((error: unknown) => {
-        if (error instanceof SenderConfigError) {
-          log(`push sender stopped: ${error.message}`);
-          stop();
-        } else {
-          log(`push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-        }
+        log(`push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`);
         return null;
       })
       .finally(() => clearTimeout(watchdog));
@@ -139,9 +160,23 @@ export function startFcmSender(
     running = { result, abandon };
     return result;
   };
-  const tick = (): Promise<DrainResult | null> => {
+  const tick = (): Promise<SenderRun | null> => {
     if (stopped) return Promise.resolve(null);
     return running?.result ?? run();
+  };
+  const stop = async (): Promise<void> => {
+    stopped = true;
+    if (interval) clearInterval(interval);
+    interval = null;
+    const current = running;
+    if (!current) return;
+    current.abandon.abort();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, stopDeadlineMs);
+    });
+    await Promise.race([current.result.then(() => undefined), late]);
+    clearTimeout(timer);
   };
   const every = options.intervalMs ?? 2000;
   if (every > 0) interval = setInterval(() => void tick(), every);

@@ -40,11 +40,13 @@ async function main(): Promise<void> {
   const stop = (): void => {
     retention.stop();
     morning.stop();
-    sender.stop();
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    // The sender hands back what it holds (within a few seconds) before the database closes.
+    Promise.resolve(sender.stop())
+      .then(() => server.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { describeSender, parseSenderState } from '../supabase/functions/_shared/pause';
 import { flagText, parseFlags } from './args';
 import { runBackendRetention, savePendingPaper } from './moderatorStorage';
 import { CLOCK_PATH, FAULTS_PATH } from './faults';
@@ -19,6 +20,8 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   retention                    run the erasure and clean-up jobs now (paper files are
                                removed through the Storage API)
   outbox [--status S] [--limit N]   show the push outbox (S: queued, sending, sent, failed)
+  sender                       show whether the push sender is sending, or paused until
+                               when (Baghdad time) and why
   fault <procedure> --drop | --delay MS [--device ID]
                                lose the reply of the procedure's next call after it has
                                committed (only a server started with --test-faults); with
@@ -34,7 +37,13 @@ const USAGE = `Dalvor moderator (talks to a running local backend with its servi
   --data DIR   the server's data folder, to find its service key (default .data/db);
                DALVOR_SERVICE_KEY overrides it`;
 
-type Call = { name: string; args: Record<string, unknown>; path?: string };
+type Call = {
+  name: string;
+  args: Record<string, unknown>;
+  path?: string;
+  /** How the reply is shown; JSON when absent. */
+  show?: (body: unknown) => string;
+};
 
 /** The conventional exit status of a command given a usage it does not accept. */
 const USAGE_EXIT = 2;
@@ -105,6 +114,12 @@ function commandCall(
       return { name: 'mod_remove', args: { p_id: need(id, 'the request id'), p_note: need(note, '--note') } };
     case 'outbox':
       return { name: 'push_outbox_list', args: outboxArgs(flags) };
+    case 'sender':
+      return {
+        name: 'push_sender_state',
+        args: {},
+        show: (body) => describeSender(parseSenderState(body, 'push_sender_state')),
+      };
     case 'fault': {
       const delay = flagText(flags, 'delay');
       const fault = delay === undefined ? { drop: true } : { delay_ms: Number(delay) };
@@ -168,7 +183,7 @@ async function main(): Promise<void> {
       typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : res.statusText;
     throw new Error(`${call.name} failed (${res.status}): ${message}`);
   }
-  console.log(JSON.stringify(body, null, 2));
+  console.log(call.show ? call.show(body) : JSON.stringify(body, null, 2));
 }
 
 main().catch((error: unknown) => {

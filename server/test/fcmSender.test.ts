@@ -10,10 +10,12 @@ import {
   SenderConfigError,
   type ServiceAccount,
 } from '../../supabase/functions/_shared/fcm';
+import { describeSender, parseSenderState } from '../../supabase/functions/_shared/pause';
 import {
   type FakeFcm,
   startFakeFcm,
   testServiceAccount,
+  type TokenBehaviour,
 } from '../../supabase/functions/_shared/testing/fakeFcm';
 import type { Db } from '../db';
 import { fcmConfigFromEnv, localOutbox, startFcmSender } from '../fcmSender';
@@ -284,34 +286,37 @@ onEachDatabase('FCM sender: a bad day at FCM', ({ fresh }) => {
         assert.equal(await pushFailuresOf(db, id), 0);
       }
 
-      // The local sender says so in one line and stops.
+      // The local sender pauses with one line and, for as long as the refusal lasts, tries
+      // again after longer and longer waits without a line more.
       const lines: string[] = [];
       const sender = startFcmSender(
         db,
         { account: refused, fcmBaseUrl: refusing.url },
         { intervalMs: 0, log: (l) => lines.push(l) },
       );
-      assert.equal(await sender.tick(), null);
-      assert.equal(await sender.tick(), null);
+      const asked = refusing.attempts.length;
+      assert.equal((await sender.tick())?.paused?.reason, 'refused');
+      for (let minute = 1; minute <= 60; minute += 1) {
+        await advanceClock(db, 60);
+        await sender.tick();
+      }
+      // Pauses of 15, 30 and 60 minutes: FCM was asked at 0, 15 and 45 minutes.
+      assert.equal(refusing.attempts.length - asked, 3);
       assert.equal(lines.length, 1, lines.join('\n'));
       assert.match(
         lines[0] ?? '',
-        /^push sender stopped: FCM refused every message for project dalvor-test: SERVICE_DISABLED: Firebase Cloud Messaging API has not been used in project \d+ before or it is disabled\. .* \(HTTP 403\)$/,
+        /^push sender paused until \d{4}-\d\d-\d\d \d\d:\d\d:\d\d Baghdad time: FCM refuses the project \(FCM refused every message for project dalvor-test: SERVICE_DISABLED: Firebase Cloud Messaging API has not been used in project \d+ before or it is disabled\. .* \(HTTP 403\)\)$/,
       );
+      for (const id of donors) assert.deepEqual(await donorOf(db, id), { verified: false, failing: false });
 
-      // Once the project is put right, every alert is still there to send.
+      // Once the project is put right, the same sender sends every alert after its pause.
       refusing.behaveForAll(null);
-      assert.equal(
-        (
-          await drainOutbox({
-            account: refused,
-            outbox: localOutbox(db),
-            fetch: (u, i) => fetch(u, i),
-            fcmBaseUrl: refusing.url,
-          })
-        ).sent,
-        9,
-      );
+      await advanceClock(db, 45 * 60);
+      assert.equal((await sender.tick())?.result?.sent, 9);
+      assert.deepEqual(lines.slice(1), [
+        'push sender resumed: sending again after a pause (FCM refuses the project)',
+      ]);
+      await sender.stop();
       for (const id of donors) assert.deepEqual(await donorOf(db, id), { verified: true, failing: false });
     } finally {
       await refusing.close();
@@ -464,8 +469,217 @@ onEachDatabase('FCM sender: a bad day at FCM', ({ fresh }) => {
   });
 });
 
+type Row = { push_token: string; status: string; attempts: number };
+
+/** The items of these tokens, in queue order. */
+const rowsOf = async (db: Db, tokens: readonly string[]): Promise<Row[]> =>
+  (
+    await db.query<Row>(
+      'select push_token, status, attempts from dalvor.push_outbox where push_token = any($1) order by id',
+      [tokens],
+    )
+  ).rows;
+
+/** A fake FCM of its own, with its account, for a test that makes it misbehave for everyone. */
+async function ownFake(): Promise<{ fcm: FakeFcm; config: { account: ServiceAccount; fcmBaseUrl: string } }> {
+  const fcm = await startFakeFcm();
+  const own = parseServiceAccount((await testServiceAccount(fcm.tokenUri)).json);
+  return { fcm, config: { account: own, fcmBaseUrl: fcm.url } };
+}
+
+onEachDatabase('FCM sender: a long bad day, over many scheduled runs', ({ fresh }) => {
+  test('a sustained throttle spends one attempt, asks FCM once per pause, then every alert goes once', async () => {
+    const db = await fresh();
+    const { fcm, config } = await ownFake();
+    const lines: string[] = [];
+    const sender = startFcmSender(db, config, { intervalMs: 0, log: (l) => lines.push(l) });
+    try {
+      const tokens = Array.from({ length: 6 }, (_, i) => unique(`quota${i}`));
+      for (const token of tokens) await queueReminders(db, token, 1);
+      fcm.behaveForAll({ status: 429, retryAfter: '3600' });
+      for (let run = 0; run < 30; run += 1) {
+        await sender.tick();
+        await advanceClock(db, 2);
+      }
+      assert.equal(fcm.attempts.length, 1, 'one message asked FCM');
+      assert.equal(fcm.tokenRequests.length, 1);
+      assert.deepEqual(
+        (await rowsOf(db, tokens)).map((r) => [r.status, r.attempts]),
+        [['queued', 1], ...tokens.slice(1).map(() => ['queued', 0])],
+      );
+      assert.deepEqual(lines.length, 1);
+      assert.match(
+        lines[0] ?? '',
+        /^push sender paused until \d{4}-\d\d-\d\d \d\d:\d\d:\d\d Baghdad time: FCM is throttling the sender \(QUOTA_EXCEEDED: Quota exceeded\)$/,
+      );
+      const state = (await rpc(db, 'push_sender_state', {}, { role: 'service_role' })) as {
+        paused: boolean;
+        paused_until: string;
+        now: string;
+      };
+      assert.equal(state.paused, true);
+      // The database's clock runs on while the test does; a second is room enough.
+      const left = Date.parse(state.paused_until) - Date.parse(state.now);
+      assert.ok(Math.abs(left - (3600 - 60) * 1000) < 1000, `${left} ms left`);
+
+      fcm.behaveForAll(null);
+      await advanceClock(db, 3600);
+      await sender.tick();
+      await sender.tick();
+      assert.deepEqual(fcm.sent.map((m) => m.token).sort(), [...tokens].sort(), 'each alert once');
+      assert.deepEqual(
+        (await rowsOf(db, tokens)).map((r) => [r.status, r.attempts]),
+        [['sent', 2], ...tokens.slice(1).map(() => ['sent', 1])],
+      );
+      assert.deepEqual(lines.slice(1), [
+        'push sender resumed: sending again after a pause (FCM is throttling the sender)',
+      ]);
+    } finally {
+      await sender.stop();
+      await fcm.close();
+    }
+  });
+
+  test('a throttled or hanging token endpoint is asked once per doubling pause, with one line each way', async () => {
+    const db = await fresh();
+    const rows: [TokenBehaviour, RegExp][] = [
+      [{ raw: 429, body: '{"error":"rate_limit_exceeded"}' }, /\(FCM token endpoint failed \(HTTP 429\)\)$/],
+      ['hang', /\(FCM token endpoint timed out after 200 ms\)$/],
+    ];
+    for (const [behaviour, cause] of rows) {
+      const label = JSON.stringify(behaviour);
+      const { fcm, config } = await ownFake();
+      const lines: string[] = [];
+      const sender = startFcmSender(db, config, {
+        intervalMs: 0,
+        sendTimeoutMs: 200,
+        log: (l) => lines.push(l),
+      });
+      try {
+        const tokens = [unique('tokenless1'), unique('tokenless2')];
+        for (const token of tokens) await queueReminders(db, token, 1);
+        fcm.tokenEndpoint(behaviour);
+        for (let second = 0; second < 60; second += 1) {
+          await sender.tick();
+          await advanceClock(db, 1);
+        }
+        // Pauses of 5, 10, 20 and 40 s: asked at 0, 5, 15 and 35 s.
+        assert.equal(fcm.tokenRequests.length, 4, label);
+        assert.equal(fcm.attempts.length, 0, label);
+        assert.deepEqual(
+          (await rowsOf(db, tokens)).map((r) => [r.status, r.attempts]),
+          [
+            ['queued', 0],
+            ['queued', 0],
+          ],
+          label,
+        );
+        assert.equal(lines.length, 1, `${label}: ${lines.join('\n')}`);
+        assert.match(lines[0] ?? '', cause, label);
+
+        fcm.tokenEndpoint('ok');
+        await advanceClock(db, 15);
+        assert.equal((await sender.tick())?.result?.sent, 2, label);
+        assert.deepEqual(lines.slice(1), [
+          'push sender resumed: sending again after a pause (the FCM token endpoint is not giving access tokens)',
+        ]);
+      } finally {
+        await sender.stop();
+        await fcm.close();
+      }
+    }
+  });
+
+  test('a stop during a hanging send leaves no item leased and spends no attempt of those never tried', async () => {
+    const db = await fresh();
+    const { fcm, config } = await ownFake();
+    const tokens = Array.from({ length: 5 }, (_, i) => unique(`held${i}`));
+    for (const token of tokens) await queueReminders(db, token, 1);
+    fcm.behaveForAll('hang');
+    const sender = startFcmSender(db, config, { intervalMs: 0, log: () => undefined });
+    try {
+      const running = sender.tick();
+      for (let waited = 0; fcm.attempts.length === 0 && waited < 5000; waited += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const started = Date.now();
+      await sender.stop();
+      assert.ok(Date.now() - started < 3000, 'the hanging send is not waited out');
+      assert.equal((await running)?.result?.halted, 'abandoned');
+      assert.deepEqual(
+        (await rowsOf(db, tokens)).map((r) => [r.status, r.attempts]),
+        [['queued', 1], ...tokens.slice(1).map(() => ['queued', 0])],
+      );
+      // Started again, the sender sends them at once, not when a lease would have ended.
+      fcm.behaveForAll(null);
+      await advanceClock(db, 1);
+      const again = startFcmSender(db, config, { intervalMs: 0 });
+      assert.equal((await again.tick())?.result?.sent, 5);
+      await again.stop();
+    } finally {
+      await fcm.close();
+    }
+  });
+
+  test('the pause is kept in the database: the longer wait wins, and the operator reads it in Baghdad time', async () => {
+    const db = await fresh();
+    const call = (name: string, args: Record<string, unknown> = {}) =>
+      rpc(db, name, args, { role: 'service_role' }) as Promise<Record<string, unknown>>;
+    assert.equal(describeSender(parseSenderState(await call('push_sender_state'), 'state')), 'sending');
+    const start = await call('push_sender_pause', {
+      p_reason: 'throttled',
+      p_detail: 'QUOTA_EXCEEDED: Quota exceeded',
+      p_wait_ms: 3600000,
+    });
+    assert.deepEqual([start.paused, start.reason, start.streak, start.changed], [true, 'throttled', 1, true]);
+    // A shorter pause met by another sender at once leaves it as it is.
+    const shorter = await call('push_sender_pause', { p_reason: 'token', p_detail: 'x', p_wait_ms: 5000 });
+    assert.deepEqual(
+      [shorter.reason, shorter.detail, shorter.paused_until, shorter.streak, shorter.changed],
+      ['throttled', 'QUOTA_EXCEEDED: Quota exceeded', start.paused_until, 1, false],
+    );
+    const now = Date.parse(String(start.now));
+    const baghdad = (ms: number) => new Date(ms + 3 * 3600000).toISOString().slice(0, 19).replace('T', ' ');
+    const state = parseSenderState(await call('push_sender_state'), 'state');
+    assert.equal(
+      describeSender(state),
+      [
+        `paused until ${baghdad(now + 3600000)} Baghdad time, since ${baghdad(now)}`,
+        'why: FCM is throttling the sender',
+        'answer: QUOTA_EXCEEDED: Quota exceeded',
+      ].join('\n'),
+    );
+    await advanceClock(db, 3601);
+    assert.match(
+      describeSender(parseSenderState(await call('push_sender_state'), 'state')),
+      /^sending: the pause ended at .* Baghdad time; the next run tries again\nlast pause: FCM is throttling/,
+    );
+    // The same fault again after the pause: a second pause in a row, the same state.
+    const again = await call('push_sender_pause', {
+      p_reason: 'throttled',
+      p_detail: 'again',
+      p_wait_ms: 60000,
+    });
+    assert.deepEqual([again.paused, again.streak, again.since, again.changed], [true, 2, start.since, false]);
+    assert.match(
+      describeSender(parseSenderState(again, 'pause')),
+      /\nwhy: FCM is throttling the sender \(2 pauses in a row\)\nanswer: again$/,
+    );
+    assert.deepEqual(await call('push_sender_resume'), { resumed: 'throttled' });
+    assert.deepEqual(await call('push_sender_resume'), { resumed: null });
+    assert.equal(describeSender(parseSenderState(await call('push_sender_state'), 'state')), 'sending');
+    for (const args of [
+      { p_reason: 'tired', p_detail: '', p_wait_ms: 1000 },
+      { p_reason: 'token', p_detail: '', p_wait_ms: -1 },
+      { p_reason: 'token', p_detail: '', p_wait_ms: 86400001 },
+    ]) {
+      await assert.rejects(call('push_sender_pause', args), /E_FIELD/, JSON.stringify(args));
+    }
+  });
+});
+
 onEachDatabase('FCM sender: configuration', ({ fresh }) => {
-  test('a refused account stops the local sender with one line and leaves the outbox untouched', async () => {
+  test('a refused account pauses the local sender with one line and leaves the outbox untouched', async () => {
     const db = await fresh();
     const token = unique('untouched');
     await register(db, token);
@@ -478,11 +692,15 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
         { account: refused, fcmBaseUrl: refusing.url },
         { intervalMs: 0, log: (l) => lines.push(l) },
       );
-      assert.equal(await sender.tick(), null);
-      assert.deepEqual(lines, [
-        'push sender stopped: FCM token endpoint refused the service account (HTTP 400 invalid_grant: Invalid JWT Signature.)',
-      ]);
-      assert.equal(await sender.tick(), null, 'a stopped sender does not run again');
+      assert.equal((await sender.tick())?.result, null);
+      assert.equal(lines.length, 1);
+      assert.match(
+        lines[0] ?? '',
+        /^push sender paused until .* Baghdad time: FCM refuses the project \(FCM token endpoint refused the service account \(HTTP 400 invalid_grant: Invalid JWT Signature\.\)\)$/,
+      );
+      await advanceClock(db, 14 * 60);
+      assert.equal((await sender.tick())?.paused?.reason, 'refused');
+      assert.equal(refusing.tokenRequests.length, 1, 'a paused sender asks nobody');
       assert.deepEqual(
         (await outboxOf(db, token)).map((o) => [o.status, o.attempts]),
         [['queued', 0]],
@@ -492,7 +710,7 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
     }
   });
 
-  test('an outage of the token endpoint fails one run; the sender runs again and delivers', async () => {
+  test('an outage of the token endpoint pauses the sender briefly; after it the sender delivers', async () => {
     const db = await fresh();
     const token = unique('outage');
     await register(db, token);
@@ -506,14 +724,20 @@ onEachDatabase('FCM sender: configuration', ({ fresh }) => {
         { account: flakyAccount, fcmBaseUrl: flaky.url },
         { intervalMs: 0, log: (l) => lines.push(l) },
       );
-      assert.equal(await sender.tick(), null);
-      assert.deepEqual(lines, ['push sender run failed: FCM token endpoint failed (HTTP 503)']);
+      assert.equal((await sender.tick())?.paused?.reason, 'token');
+      assert.equal(lines.length, 1);
+      assert.match(
+        lines[0] ?? '',
+        /: the FCM token endpoint is not giving access tokens \(FCM token endpoint failed \(HTTP 503\)\)$/,
+      );
       assert.deepEqual(
         (await outboxOf(db, token)).map((o) => o.status),
         ['queued'],
       );
       outage = null;
-      assert.equal((await sender.tick())?.sent, 1);
+      await advanceClock(db, 5);
+      assert.equal((await sender.tick())?.result?.sent, 1);
+      assert.equal(lines.length, 2);
       assert.deepEqual(
         (await outboxOf(db, token)).map((o) => o.status),
         ['sent'],

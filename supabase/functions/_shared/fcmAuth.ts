@@ -19,6 +19,14 @@ export class SenderConfigError extends Error {
   override name = 'SenderConfigError';
 }
 
+/**
+ * The token endpoint throttled, failed, hung or gave no token: no fault of the
+ * configuration, and no message can go until it answers again.
+ */
+export class TokenEndpointError extends Error {
+  override name = 'TokenEndpointError';
+}
+
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TOKEN_REPLY_MAX_BYTES = 64 * 1024;
 const DEFAULT_TOKEN_LIFETIME_S = 3600;
@@ -163,8 +171,8 @@ export function createTokenSource(
         return { status: response.status, body: typeof body === 'object' ? body : null };
       });
     } catch (error) {
-      if (error instanceof DeadlineError) throw error;
-      throw new Error(`FCM token endpoint unreachable: ${errorText(error)}`);
+      if (error instanceof DeadlineError) throw new TokenEndpointError(error.message);
+      throw new TokenEndpointError(`FCM token endpoint unreachable: ${errorText(error)}`);
     }
   };
 
@@ -172,9 +180,9 @@ export function createTokenSource(
     key ??= importSigningKey(account.privateKeyPem);
     const assertion = await signServiceJwt(account, now(), await key);
     const { status, body } = await exchange(assertion);
-    // Throttling and outages are no fault of the configuration: the next run tries again.
+    // Throttling and outages are no fault of the configuration: the sender waits and tries again.
     if (status === 408 || status === 429 || status >= 500) {
-      throw new Error(`FCM token endpoint failed (HTTP ${status})`);
+      throw new TokenEndpointError(`FCM token endpoint failed (HTTP ${status})`);
     }
     if (status >= 400) {
       throw new SenderConfigError(
@@ -183,7 +191,7 @@ export function createTokenSource(
     }
     const token = body?.access_token;
     if (status < 200 || status > 299 || typeof token !== 'string' || !token) {
-      throw new Error(`FCM token endpoint gave no access token (HTTP ${status})`);
+      throw new TokenEndpointError(`FCM token endpoint gave no access token (HTTP ${status})`);
     }
     const lifetime =
       typeof body?.expires_in === 'number' && body.expires_in > 0

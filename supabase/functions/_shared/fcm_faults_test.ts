@@ -13,7 +13,7 @@ import {
   SenderConfigError,
   type ServiceAccount,
 } from './fcm.ts';
-import { handle } from '../push-sender/index.ts';
+import { handle } from '../push-sender/handler.ts';
 import {
   type Behaviour,
   type FakeFcm,
@@ -134,7 +134,7 @@ Deno.test(
         );
         assert.deepEqual(
           result,
-          { claimed: 3, sent: 1, failed: 0, retried: 1, released: 1, halted: 'backoff' },
+          { claimed: 3, sent: 1, failed: 0, retried: 1, released: 1, halted: 'backoff', fault: null },
           behaviour,
         );
         assert.deepEqual(
@@ -181,7 +181,9 @@ Deno.test(
         assert.equal(result.halted, stop);
         assert.ok(result.sent >= 1 && result.sent < 10, `${stop}: ${result.sent} sent`);
         assert.equal(outbox.claims, 1, `${stop}: no claim after the stop`);
-        assert.equal(result.sent + result.released, 10, stop);
+        // A stop cuts the send under way short; it counts as tried and is due again.
+        assert.ok(result.retried <= (stop === 'abandoned' ? 1 : 0), `${stop}: ${result.retried} cut short`);
+        assert.equal(result.sent + result.retried + result.released, 10, stop);
         assert.deepEqual(sorted([...outbox.reported.map((o) => o.id), ...outbox.released]), ids(10), stop);
       }
     });
@@ -239,7 +241,15 @@ Deno.test(
       rows.forEach(([behaviour], i) => fake.behave(`device-${i + 2}`, behaviour));
       const outbox = memoryOutbox(claimedItems(rows.length + 2));
       const result = await drain(fake, account, outbox);
-      assert.deepEqual(result, { claimed: 7, sent: 2, failed: 5, retried: 0, released: 0, halted: null });
+      assert.deepEqual(result, {
+        claimed: 7,
+        sent: 2,
+        failed: 5,
+        retried: 0,
+        released: 0,
+        halted: null,
+        fault: null,
+      });
       const byId = new Map(outbox.reported.map((o) => [o.id, o]));
       rows.forEach(([behaviour, tokenInvalid], i) => {
         const outcome = byId.get(i + 2);
@@ -334,6 +344,16 @@ Deno.test('the outbox calls of the hosted function have a deadline and check the
   }
 });
 
+const SENDING = {
+  now: '2027-01-05T09:00:00.000Z',
+  paused: false,
+  reason: null,
+  detail: '',
+  paused_until: null,
+  since: null,
+  streak: 0,
+};
+
 Deno.test('the hosted function keeps its access token across calls while it is valid', async () => {
   await withFake(async (fake) => {
     const { json } = await testServiceAccount(fake.tokenUri);
@@ -347,9 +367,11 @@ Deno.test('the hosted function keeps its access token across calls while it is v
       }
       if (!address.startsWith('http://rest.test/')) return original(input, init);
       const name = address.split('/').pop();
-      const claimed =
-        name === 'push_claim' ? claimedItems(1, { id: ++next, push_token: `device-${next}` }) : {};
-      return Promise.resolve(new Response(JSON.stringify(claimed), { status: 200 }));
+      const replies: Record<string, () => unknown> = {
+        push_claim: () => claimedItems(1, { id: ++next, push_token: `device-${next}` }),
+        push_sender_state: () => SENDING,
+      };
+      return Promise.resolve(new Response(JSON.stringify(replies[name ?? '']?.() ?? {}), { status: 200 }));
     };
     globalThis.fetch = standIn;
     try {

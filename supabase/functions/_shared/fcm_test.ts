@@ -12,7 +12,7 @@ import {
   signServiceJwt,
   timeToLiveSeconds,
 } from './fcm.ts';
-import { handle } from '../push-sender/index.ts';
+import { handle } from '../push-sender/handler.ts';
 import { startFakeFcm, testServiceAccount, verifyJwt } from './testing/fakeFcm.ts';
 import { claimedItem as item, memoryOutbox } from './testing/memoryOutbox.ts';
 
@@ -304,8 +304,17 @@ Deno.test(
         now: () => NOW,
         random: () => 0.5,
       });
-      // The throttled send makes the run back off; the others were already under way.
-      assert.deepEqual(first, { claimed: 5, sent: 2, failed: 2, retried: 1, released: 0, halted: 'backoff' });
+      // The throttled send stops the run and asks the sender to pause as long as FCM said;
+      // the others were already under way.
+      assert.deepEqual(first, {
+        claimed: 5,
+        sent: 2,
+        failed: 2,
+        retried: 1,
+        released: 0,
+        halted: 'throttled',
+        fault: { reason: 'throttled', detail: 'QUOTA_EXCEEDED: Quota exceeded', waitMs: 120000 },
+      });
       const byId = new Map(outbox.reported.map((o) => [o.id, o]));
       assert.deepEqual(byId.get(1), {
         kind: 'sent',

@@ -1,8 +1,9 @@
-// The push outbox as the sender sees it, and the hosted function's way to it: PostgREST
-// RPC, each call a network step with its own deadline.
+// The push outbox as the sender sees it, and the hosted function's way to it and to the
+// sender's pause: PostgREST RPC, each call a network step with its own deadline.
 import type { FetchLike } from './fcmAuth.ts';
 import type { ClaimedItem } from './fcmMessage.ts';
 import { readJson, withDeadline } from './http.ts';
+import { type PauseStore, parsePaused, parseResumed, parseSenderState } from './pause.ts';
 
 export type SendOutcome =
   | { kind: 'sent'; id: number; claim: string; welcomeDonor: string | null }
@@ -58,7 +59,7 @@ export function restOutbox(
   serviceKey: string,
   fetchImpl: FetchLike,
   options: { timeoutMs?: number } = {},
-): Outbox {
+): Outbox & PauseStore {
   const timeoutMs = options.timeoutMs ?? 10000;
   const call = (name: string, args: Record<string, unknown>, maxBytes: number): Promise<unknown> =>
     withDeadline(timeoutMs, name, async (signal) => {
@@ -91,5 +92,18 @@ export function restOutbox(
     async release(items) {
       if (items.length > 0) await call('push_release', { p_items: heldItems(items) }, OTHER_REPLY_MAX_BYTES);
     },
+    state: async () =>
+      parseSenderState(await call('push_sender_state', {}, OTHER_REPLY_MAX_BYTES), 'push_sender_state'),
+    pause: async (reason, detail, waitMs) =>
+      parsePaused(
+        await call(
+          'push_sender_pause',
+          { p_reason: reason, p_detail: detail, p_wait_ms: waitMs },
+          OTHER_REPLY_MAX_BYTES,
+        ),
+        'push_sender_pause',
+      ),
+    resume: async () =>
+      parseResumed(await call('push_sender_resume', {}, OTHER_REPLY_MAX_BYTES), 'push_sender_resume'),
   };
 }
