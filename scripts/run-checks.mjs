@@ -3,6 +3,7 @@
 // one check each. Independent steps run side by side; logs go to .cache/checks/.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { NODE_TEST_ARGS, nodeTestFiles } from './node-tests.mjs';
@@ -34,6 +35,28 @@ function run(name, command, args, env = {}) {
 
 function tail(text, lines = 60) {
   return text.split('\n').slice(-lines).join('\n');
+}
+
+function portFree(port) {
+  return new Promise((resolveFree) => {
+    const probe = createServer();
+    probe.once('error', () => resolveFree(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveFree(true)));
+  });
+}
+
+/**
+ * The first base, from one that this process picks, whose ports (base + each offset) are
+ * all free. Bases step by `step`, chosen so that no two bases' port sets overlap, and the
+ * start differs from run to run, so two check runs started together rarely probe alike.
+ */
+async function freeRun(first, offsets, step, tries = 60) {
+  for (let i = 0; i < tries; i++) {
+    const base = first + ((process.pid + i) % tries) * step;
+    const free = await Promise.all(offsets.map((offset) => portFree(base + offset)));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error(`no free ports from ${first} for the check run`);
 }
 
 // A TAP log's failures, each with its diagnostic block: a failing run's tail is
@@ -83,10 +106,16 @@ async function jestSuite() {
   record('jest', passed, failed, res);
 }
 
-function startPostgres() {
-  const script = join(root, 'scripts', 'pg-test-cluster.sh');
-  if (!existsSync(script)) return {};
-  const res = spawnSync('bash', [script], { cwd: root, encoding: 'utf8' });
+// A cluster of this run's own, on a port nobody else holds, ended when the run ends: two
+// check runs on one machine never share (or stop) each other's database.
+const pgScript = join(root, 'scripts', 'pg-test-cluster.sh');
+let pgEnv = null;
+
+async function startPostgres() {
+  if (!existsSync(pgScript)) return {};
+  const port = process.env.DALVOR_TEST_PG_PORT ?? String(await freeRun(55432, [0], 97));
+  pgEnv = { ...process.env, DALVOR_TEST_PG_PORT: port };
+  const res = spawnSync('bash', [pgScript], { cwd: root, encoding: 'utf8', env: pgEnv });
   const url = res.stdout.trim().split('\n').pop();
   if (res.status !== 0 || !url) {
     console.log(`note: the real-PostgreSQL run is unavailable:\n${tail(res.stderr ?? '', 10)}`);
@@ -95,10 +124,16 @@ function startPostgres() {
   return { DALVOR_TEST_PG_URL: url };
 }
 
+function stopPostgres() {
+  if (pgEnv && !process.env.DALVOR_TEST_PG_PORT) {
+    spawnSync('bash', [pgScript, 'stop'], { cwd: root, encoding: 'utf8', env: pgEnv });
+  }
+}
+
 async function nodeSuite() {
   const files = nodeTestFiles(root);
   if (files.length === 0) return;
-  const env = startPostgres();
+  const env = await startPostgres();
   const res = await run('node tests', 'node', [...NODE_TEST_ARGS, '--test-reporter=tap', ...files], env);
   const count = (label) => {
     const last = [...res.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop();
@@ -165,8 +200,11 @@ async function androidBundle() {
 // development variant, the same with React's development checks (the kit gallery's tests
 // fail on any warning they print), and a production one that must not serve development
 // screens.
-const e2ePort = process.env.E2E_PORT ?? '8799';
-const prodPort = process.env.E2E_PROD_PORT ?? '8898';
+// Every port the browser tests use, as offsets from E2E_PORT: the development server, the
+// production one (E2E_PROD_PORT) and the backends that single tests start of their own.
+const E2E_OFFSETS = [0, 99, 1000, 1005, 1100, 1101, 1110];
+const e2ePort = process.env.E2E_PORT ?? String(await freeRun(8799, E2E_OFFSETS, 13));
+const prodPort = process.env.E2E_PROD_PORT ?? String(Number(e2ePort) + 99);
 const prodWebRoot = join(root, 'dist-e2e-prod');
 const devWebRoot = join(root, 'dist-e2e-dev');
 
@@ -274,6 +312,8 @@ const steps = {
 
 const wanted = only.length ? only : Object.keys(steps);
 await Promise.all(wanted.map((s) => steps[s]()));
+
+stopPostgres();
 
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
