@@ -18,3 +18,31 @@ export function bearerMatches(request: Request, secret: string): boolean {
   const given = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
   return sameSecret(given, secret);
 }
+
+export const jsonReply = (status: number, body: unknown): Response =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+/** What a scheduled function needs of its project to act on it. */
+export type ProjectAccess = { supabaseUrl: string; serviceKey: string };
+
+/**
+ * Admits a scheduled call: the function's secret (named `secretName`) and the project's
+ * address and service key must be set, and the caller must carry that secret. Gives the
+ * project's access, or the reply that refuses the call.
+ */
+export function admitScheduledCall(
+  request: Request,
+  env: (key: string) => string | undefined,
+  secretName: string,
+  what: string,
+): ProjectAccess | Response {
+  const secret = env(secretName);
+  const supabaseUrl = env('SUPABASE_URL');
+  const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY');
+  if (!secret || !supabaseUrl || !serviceKey) {
+    console.error(`${what} stopped: ${secretName}, SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set`);
+    return jsonReply(500, { error: 'not configured' });
+  }
+  if (!bearerMatches(request, secret)) return jsonReply(401, { error: 'unauthorized' });
+  return { supabaseUrl, serviceKey };
+}

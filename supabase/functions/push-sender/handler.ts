@@ -14,19 +14,10 @@ import {
   type ServiceAccount,
   type TokenSource,
 } from '../_shared/fcm.ts';
+import { admitScheduledCall, jsonReply } from '../_shared/bearer.ts';
 import { runSender } from '../_shared/sender.ts';
 
-const json = (status: number, body: unknown): Response =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-
-/** Compares in constant time, so the secret cannot be guessed byte by byte. */
-function sameSecret(given: string, expected: string): boolean {
-  const a = new TextEncoder().encode(given);
-  const b = new TextEncoder().encode(expected);
-  let diff = a.length ^ b.length;
-  for (let i = 0; i < Math.max(a.length, b.length); i += 1) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return diff === 0;
-}
+const json = jsonReply;
 
 // The schedule calls every minute and an access token lasts an hour: kept in module scope,
 // a warm instance reuses its token across calls instead of asking Google for one each time.
@@ -55,17 +46,9 @@ export async function stopRuns(): Promise<void> {
 }
 
 export async function handle(request: Request, env: (key: string) => string | undefined): Promise<Response> {
-  const secret = env('PUSH_SENDER_SECRET');
-  const supabaseUrl = env('SUPABASE_URL');
-  const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY');
-  if (!secret || !supabaseUrl || !serviceKey) {
-    console.error(
-      'push sender stopped: PUSH_SENDER_SECRET, SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set',
-    );
-    return json(500, { error: 'not configured' });
-  }
-  const given = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!sameSecret(given, secret)) return json(401, { error: 'unauthorized' });
+  const access = admitScheduledCall(request, env, 'PUSH_SENDER_SECRET', 'push sender');
+  if (access instanceof Response) return access;
+  const { supabaseUrl, serviceKey } = access;
   let account: ServiceAccount;
   try {
     account = parseServiceAccount(env('FCM_SERVICE_ACCOUNT'));

@@ -7,7 +7,7 @@
 // Secrets (supabase secrets set ...):
 //   RETENTION_SECRET   the bearer token the schedule sends
 // SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY are provided by the platform.
-import { bearerMatches } from '../_shared/bearer.ts';
+import { admitScheduledCall, jsonReply } from '../_shared/bearer.ts';
 import { errorText } from '../_shared/http.ts';
 import {
   type FetchLike,
@@ -17,8 +17,7 @@ import {
   storagePaperFiles,
 } from '../_shared/retention.ts';
 
-const json = (status: number, body: unknown): Response =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = jsonReply;
 
 export async function handleRetention(
   request: Request,
@@ -28,16 +27,9 @@ export async function handleRetention(
 ): Promise<Response> {
   const { timeoutMs, ...runOptions } = options;
   const limits = timeoutMs === undefined ? {} : { timeoutMs };
-  const secret = env('RETENTION_SECRET');
-  const supabaseUrl = env('SUPABASE_URL');
-  const serviceKey = env('SUPABASE_SERVICE_ROLE_KEY');
-  if (!secret || !supabaseUrl || !serviceKey) {
-    console.error(
-      'retention stopped: RETENTION_SECRET, SUPABASE_URL or SUPABASE_SERVICE_ROLE_KEY is not set',
-    );
-    return json(500, { error: 'not configured' });
-  }
-  if (!bearerMatches(request, secret)) return json(401, { error: 'unauthorized' });
+  const access = admitScheduledCall(request, env, 'RETENTION_SECRET', 'retention');
+  if (access instanceof Response) return access;
+  const { supabaseUrl, serviceKey } = access;
   try {
     const report = await runRetention(
       restRetentionDatabase(supabaseUrl, serviceKey, fetchImpl, limits),
