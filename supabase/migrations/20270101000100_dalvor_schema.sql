@@ -158,6 +158,25 @@ create table dalvor.uploads (
 );
 create index uploads_created_idx on dalvor.uploads (created_at);
 
+-- Paper files that are due to be removed: a request's paper 30 days after its end, an
+-- upload left unused for 2 days. Files are removed through the Storage API, never by
+-- deleting their rows: the row is only Storage's index of a file kept in its object
+-- store, and Storage refuses a DELETE on its tables that does not come from itself.
+-- Retention queues the due paths and hands them out; whoever runs it removes those
+-- files through Storage and then reports them with maint_papers_removed. Only that
+-- report marks a paper as erased; a path whose removal failed stays queued and is
+-- handed out again on the next run.
+create table dalvor.paper_removals (
+  path text primary key,
+  -- 'paper' for a request's paper, 'upload' for a photo no request took
+  kind text not null check (kind in ('paper', 'upload')),
+  queued_at timestamptz not null,
+  -- when the path was last handed out, so a removal that keeps failing takes its turn
+  -- behind the others instead of holding the head of the queue
+  handed_at timestamptz
+);
+create index paper_removals_turn_idx on dalvor.paper_removals (handed_at nulls first, queued_at);
+
 create table dalvor.going_marks (
   request_id uuid not null references dalvor.requests (id) on delete cascade,
   device_hash text not null,
@@ -259,6 +278,31 @@ create table dalvor.held_alerts (
 create index held_alerts_due_idx on dalvor.held_alerts (due_at);
 create index held_alerts_donor_idx on dalvor.held_alerts (donor_id);
 
+-- One pause for the whole push sender, kept here so that every sender honours it: the
+-- local server's timer and the hosted function, which starts afresh each minute and
+-- remembers nothing between runs.
+--
+-- A sender pauses when the push service throttles it, when the token endpoint fails or
+-- hangs, or when the push service refuses the whole project. While the pause lasts no
+-- run asks the push service or its token endpoint anything, claims anything or spends an
+-- attempt. How long each pause lasts is the sender's rule; this keeps what it decided:
+--   reason   throttled | token | refused; null while the sender is sending
+--   detail   the answer that caused it, in one line
+--   streak   pauses in a row for the same reason (a doubling wait counts them)
+--   since    when the sender stopped sending for this reason
+-- paused_until may lie in the past with a reason still set: the pause is over and the
+-- next run tries again, and only a run that goes well clears the reason.
+create table dalvor.push_sender (
+  id boolean primary key default true check (id),
+  reason text check (reason in ('throttled', 'token', 'refused')),
+  detail text not null default '',
+  paused_until timestamptz,
+  since timestamptz,
+  streak integer not null default 0 check (streak >= 0),
+  check ((reason is null) = (paused_until is null))
+);
+insert into dalvor.push_sender (id) values (true);
+
 create table dalvor.rate_events (
   bucket text not null,
   key_hash text not null,
@@ -323,12 +367,14 @@ alter table dalvor.settings enable row level security;
 alter table dalvor.requests enable row level security;
 alter table dalvor.owner_tokens enable row level security;
 alter table dalvor.uploads enable row level security;
+alter table dalvor.paper_removals enable row level security;
 alter table dalvor.going_marks enable row level security;
 alter table dalvor.reports enable row level security;
 alter table dalvor.donors enable row level security;
 alter table dalvor.owner_subscriptions enable row level security;
 alter table dalvor.push_outbox enable row level security;
 alter table dalvor.held_alerts enable row level security;
+alter table dalvor.push_sender enable row level security;
 alter table dalvor.rate_events enable row level security;
 alter table dalvor.client_errors enable row level security;
 alter table dalvor.tallies enable row level security;

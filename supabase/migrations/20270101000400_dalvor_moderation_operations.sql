@@ -99,7 +99,10 @@ grant execute on function public.mod_remove(text, text) to service_role;
 
 -- Lets an operator change the app configuration that app_config() serves: the minimum
 -- supported version code, the latest one, and the notice. Only the keys present in the
--- given object change; null clears a value.
+-- given object change; null clears a value. A version code of more digits than any
+-- integer holds is refused with E_FIELD like any other bad value: the text is checked
+-- for at most ten digits before it is converted, so the conversion itself never fails
+-- with an out-of-range error.
 create function public.mod_set_app_config(p_changes jsonb) returns jsonb
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -111,7 +114,8 @@ begin
   for k, v in select * from jsonb_each(p_changes) loop
     if k in ('min_version_code', 'latest_version_code') then
       if not (jsonb_typeof(v) = 'null'
-              or (jsonb_typeof(v) = 'number' and v::text ~ '^[0-9]+$' and (v::text)::bigint between 1 and 2147483647)) then
+              or (jsonb_typeof(v) = 'number' and v::text ~ '^[0-9]{1,10}$'
+                  and (v::text)::bigint between 1 and 2147483647)) then
         perform dalvor.fail('E_FIELD');
       end if;
     elsif k = 'notice' then
@@ -130,12 +134,19 @@ grant execute on function public.mod_set_app_config(jsonb) to service_role;
 
 -- Maintenance ---------------------------------------------------------------------
 
+-- At most this many paths are handed out by one run; Storage takes at most 1000
+-- names in one removal call, and the rest wait for the next run.
+create function dalvor.paper_removals_per_run() returns integer
+language sql immutable set search_path = '' as $$ select 1000 $$;
+
 -- Erases what is no longer needed: patient and contact 90 days after the end, and the
--- request's owner push subscriptions with them; the paper 30 days after it; unused
--- upload grants; notifications that were sent or failed 30 days before; old rate
--- events and error reports. The sent request alerts it prunes are added to the
--- "alerts_sent_pruned" tally. Gives the paper paths it removed, for a storage API to
--- delete too.
+-- request's owner push subscriptions with them; notifications that were sent or failed
+-- 30 days before; old rate events and error reports. The sent request alerts it prunes
+-- are added to the "alerts_sent_pruned" tally. Paper files are not removed here: a
+-- request's paper 30 days after its end and an upload grant left unused for 2 days are
+-- queued in paper_removals, the grant going with the queueing, and the paths whose turn
+-- it is are handed out in "papers_due" for the caller to remove through Storage and
+-- report with maint_papers_removed.
 create function public.maint_retention() returns jsonb
 language plpgsql volatile security definer set search_path = ''
 as $$
@@ -143,8 +154,9 @@ declare
   v_now timestamptz := dalvor.clock();
   v_people integer;
   v_subscriptions integer;
-  v_papers text[];
-  v_swept text[];
+  v_papers integer;
+  v_swept integer;
+  v_due text[];
   v_outbox integer;
   v_alerts integer;
   v_rates integer;
@@ -161,22 +173,37 @@ begin
    where r.id = s.request_id and r.people_erased_at is not null;
   get diagnostics v_subscriptions = row_count;
 
-  with due as (
-    update dalvor.requests r set paper_erased_at = v_now
-     where r.paper_erased_at is null
-       and coalesce(r.ended_at, case when r.expires_at <= v_now then r.expires_at end)
-           <= v_now - make_interval(days => (dalvor.setting('erase_paper_days'))::text::integer)
-    returning r.paper_path)
-  select coalesce(array_agg(paper_path), '{}') into v_papers from due;
-  delete from storage.objects o where o.bucket_id = 'papers' and o.name = any (v_papers);
+  insert into dalvor.paper_removals (path, kind, queued_at)
+  select r.paper_path, 'paper', v_now
+    from dalvor.requests r
+   where r.paper_erased_at is null
+     and coalesce(r.ended_at, case when r.expires_at <= v_now then r.expires_at end)
+         <= v_now - make_interval(days => (dalvor.setting('erase_paper_days'))::text::integer)
+  on conflict (path) do nothing;
+  get diagnostics v_papers = row_count;
 
+  -- The grant goes with the queueing, so the path can no longer back a new request
+  -- while its file is being removed.
   with stale as (
     delete from dalvor.uploads u
      where u.created_at <= v_now - interval '2 days'
        and not exists (select 1 from dalvor.requests r where r.paper_path = u.path)
     returning u.path)
-  select coalesce(array_agg(path), '{}') into v_swept from stale;
-  delete from storage.objects o where o.bucket_id = 'papers' and o.name = any (v_swept);
+  insert into dalvor.paper_removals (path, kind, queued_at)
+  select path, 'upload', v_now from stale
+  on conflict (path) do nothing;
+  get diagnostics v_swept = row_count;
+
+  with turn as (
+    select q.path from dalvor.paper_removals q
+     order by q.handed_at nulls first, q.queued_at, q.path
+     limit dalvor.paper_removals_per_run()
+       for update skip locked),
+  handed as (
+    update dalvor.paper_removals q set handed_at = v_now
+      from turn where q.path = turn.path
+    returning q.path)
+  select coalesce(array_agg(path order by path), '{}') into v_due from handed;
 
   with pruned as (
     delete from dalvor.push_outbox o
@@ -192,10 +219,39 @@ begin
   delete from dalvor.client_errors where created_at <= v_now - interval '30 days';
   get diagnostics v_errors = row_count;
   return jsonb_build_object('erased_people', v_people, 'owner_subscriptions', v_subscriptions,
-    'erased_papers', to_jsonb(v_papers), 'swept_uploads', to_jsonb(v_swept), 'push_outbox', v_outbox,
-    'rate_events', v_rates, 'client_errors', v_errors);
+    'papers_queued', v_papers, 'uploads_queued', v_swept, 'papers_due', to_jsonb(v_due),
+    'push_outbox', v_outbox, 'rate_events', v_rates, 'client_errors', v_errors);
 end $$;
 grant execute on function public.maint_retention() to service_role;
+
+-- Records the paths whose files Storage confirmed removed. Only queued paths count:
+-- a path that was never due, or was recorded already, is ignored.
+create function public.maint_papers_removed(p_paths text[]) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_now timestamptz := dalvor.clock();
+  v_papers text[];
+  v_uploads text[];
+begin
+  if p_paths is null or cardinality(p_paths) > dalvor.paper_removals_per_run() then
+    perform dalvor.fail('E_FIELD:paths');
+  end if;
+  with done as (
+    delete from dalvor.paper_removals q where q.path = any (p_paths)
+    returning q.path, q.kind),
+  marked as (
+    update dalvor.requests r set paper_erased_at = v_now
+      from done
+     where done.kind = 'paper' and r.paper_path = done.path and r.paper_erased_at is null
+    returning r.paper_path)
+  select coalesce(array_agg(path order by path) filter (where kind = 'paper'), '{}'),
+         coalesce(array_agg(path order by path) filter (where kind = 'upload'), '{}')
+    into v_papers, v_uploads
+    from done;
+  return jsonb_build_object('erased_papers', to_jsonb(v_papers), 'swept_uploads', to_jsonb(v_uploads));
+end $$;
+grant execute on function public.maint_papers_removed(text[]) to service_role;
 
 -- The morning pass. Once the night is over, each request whose alerts fell due is
 -- offered to the donors held back for it, urgent requests first and then in the order

@@ -3,6 +3,8 @@
 -- sender died is taken again once the lease ends, and only the holder of a claim
 -- may record its outcome, so two senders never both send one item. Outcomes are
 -- recorded in groups, and retryable failures wait before they are tried again.
+-- While the push service or its token endpoint is in trouble, one pause holds back
+-- every sender.
 
 create function public.push_outbox_list(p_status text default null, p_limit integer default 50) returns jsonb
 language sql stable security definer set search_path = ''
@@ -220,3 +222,74 @@ begin
   return jsonb_build_object('verified', true);
 end $$;
 grant execute on function public.push_welcome_accepted(uuid, text) to service_role;
+
+-- The sender-wide pause (dalvor.push_sender): what it holds, as the operator and every
+-- sender read it.
+create function dalvor.push_sender_view(s dalvor.push_sender, p_now timestamptz) returns jsonb
+language sql stable set search_path = ''
+as $$
+  select jsonb_build_object(
+    'now', dalvor.ts(p_now),
+    'paused', s.paused_until is not null and s.paused_until > p_now,
+    'reason', s.reason,
+    'detail', s.detail,
+    'paused_until', dalvor.ts(s.paused_until),
+    'since', dalvor.ts(s.since),
+    'streak', s.streak)
+$$;
+
+create function public.push_sender_state() returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select dalvor.push_sender_view(s, dalvor.clock()) from dalvor.push_sender s
+$$;
+grant execute on function public.push_sender_state() to service_role;
+
+-- Pauses the sender for p_wait_ms from now. A pause already running longer is kept as it
+-- is: two senders that meet different faults at once must not shorten each other's wait.
+-- "changed" tells whether the reason is new, so that one line is logged per change.
+create function public.push_sender_pause(p_reason text, p_detail text, p_wait_ms bigint) returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_now timestamptz := dalvor.clock();
+  v_until timestamptz;
+  v_before dalvor.push_sender;
+  s dalvor.push_sender;
+begin
+  if p_reason is null or p_reason not in ('throttled', 'token', 'refused') then
+    perform dalvor.fail('E_FIELD:p_reason');
+  end if;
+  if p_wait_ms is null or p_wait_ms < 0 or p_wait_ms > 86400000 then perform dalvor.fail('E_FIELD:p_wait_ms'); end if;
+  v_until := v_now + make_interval(secs => p_wait_ms / 1000.0);
+  select * into v_before from dalvor.push_sender for update;
+  if v_before.paused_until > v_until then
+    return dalvor.push_sender_view(v_before, v_now) || jsonb_build_object('changed', false);
+  end if;
+  update dalvor.push_sender
+     set reason = p_reason,
+         detail = left(coalesce(p_detail, ''), 300),
+         paused_until = v_until,
+         since = case when reason = p_reason then since else v_now end,
+         streak = case when reason = p_reason then streak + 1 else 1 end
+   where id
+  returning * into s;
+  return dalvor.push_sender_view(s, v_now)
+         || jsonb_build_object('changed', v_before.reason is distinct from s.reason);
+end $$;
+grant execute on function public.push_sender_pause(text, text, bigint) to service_role;
+
+-- A run went well after a pause: the sender is sending again. "resumed" names the reason
+-- of the pause that ended, null when there was none.
+create function public.push_sender_resume() returns jsonb
+language plpgsql volatile security definer set search_path = ''
+as $$
+declare
+  v_reason text;
+begin
+  select reason into v_reason from dalvor.push_sender for update;
+  if v_reason is null then return jsonb_build_object('resumed', null); end if;
+  update dalvor.push_sender set reason = null, detail = '', paused_until = null, since = null, streak = 0 where id;
+  return jsonb_build_object('resumed', v_reason);
+end $$;
+grant execute on function public.push_sender_resume() to service_role;
