@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { memorySlots } from './memorySlots.mjs';
 import { NODE_TEST_ARGS, nodeTestFiles } from './node-tests.mjs';
 
 const root = process.cwd();
@@ -13,7 +14,26 @@ const logDir = join(root, '.cache', 'checks');
 mkdirSync(logDir, { recursive: true });
 const only = process.argv.slice(2);
 
-function run(name, command, args, env = {}) {
+// Gigabytes each heavy step takes at its peak (measured on a check run); a step not named
+// here takes little. Steps wait for their memory, shared with any other check run.
+const STEP_WEIGHTS = {
+  lint: 1,
+  types: 1,
+  'types (app code)': 1,
+  jest: 5,
+  'node tests': 4,
+  'deno tests': 1,
+  'android bundle': 2,
+  'web bundle': 2,
+  'web bundle (development checks)': 2,
+  'web bundle (production)': 2,
+  e2e: 4,
+};
+const slots = memorySlots();
+
+async function run(name, command, args, env = {}) {
+  const weight = STEP_WEIGHTS[name] ?? 0;
+  const release = weight > 0 ? await slots.acquire(weight) : () => undefined;
   const started = Date.now();
   const logPath = join(logDir, `${name.replace(/\W+/g, '-')}.log`);
   return new Promise((resolve) => {
@@ -26,6 +46,7 @@ function run(name, command, args, env = {}) {
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => {
+      release();
       writeFileSync(logPath, output);
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       resolve({ code: code ?? 1, output, logPath, seconds });
@@ -128,6 +149,15 @@ function stopPostgres() {
   if (pgEnv && !process.env.DALVOR_TEST_PG_PORT) {
     spawnSync('bash', [pgScript, 'stop'], { cwd: root, encoding: 'utf8', env: pgEnv });
   }
+  pgEnv = null;
+}
+
+// A run that is stopped ends its cluster too, rather than leave it running for nobody.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    stopPostgres();
+    process.exit(1);
+  });
 }
 
 async function nodeSuite() {
