@@ -129,3 +129,47 @@ export function memorySlots({
     },
   };
 }
+
+/** The resident memory of a process and all its descendants, in megabytes (Linux only; else 0). */
+export function treeRssMb(rootPid) {
+  let entries;
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return 0;
+  }
+  const children = new Map();
+  const rss = new Map();
+  for (const name of entries) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${name}/status`, 'utf8'))?.[1];
+      rss.set(Number(name), Number(kb ?? 0) / 1024);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // A process that ended while being read holds nothing.
+    }
+  }
+  let total = 0;
+  const stack = [rootPid];
+  while (stack.length > 0) {
+    const pid = stack.pop();
+    total += rss.get(pid) ?? 0;
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return Math.round(total);
+}
+
+/** Samples a process tree's memory until stopped; gives the highest seen, in megabytes. */
+export function watchPeak(pid, everyMs = 1000) {
+  let peak = treeRssMb(pid);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, treeRssMb(pid));
+  }, everyMs);
+  return () => {
+    clearInterval(timer);
+    return peak;
+  };
+}

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { machineSlots, memorySlots } from './memorySlots.mjs';
+import { machineSlots, memorySlots, treeRssMb } from './memorySlots.mjs';
 
 const folder = () => mkdtempSync(join(tmpdir(), 'dalvor-slots-test-'));
 
@@ -62,4 +62,22 @@ test('a folder others may write is refused', () => {
   const dir = folder();
   chmodSync(dir, 0o777);
   assert.throws(() => memorySlots({ dir }), /not a private folder/);
+});
+
+test("a process tree's memory counts its children", async () => {
+  const child = spawn(process.execPath, [
+    '-e',
+    'const b = Buffer.alloc(200 * 1048576, 1); setTimeout(() => {}, 5000)',
+  ]);
+  try {
+    let seen = 0;
+    for (let i = 0; i < 50 && seen < 200; i++) {
+      await new Promise((wait) => setTimeout(wait, 50));
+      seen = treeRssMb(child.pid);
+    }
+    assert.ok(seen >= 200, `the child's 200 MB show (saw ${seen} MB)`);
+    assert.ok(treeRssMb(process.pid) >= seen, "the parent's tree holds its child's");
+  } finally {
+    child.kill();
+  }
 });

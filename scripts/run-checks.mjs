@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { memorySlots } from './memorySlots.mjs';
+import { memorySlots, watchPeak } from './memorySlots.mjs';
 import { NODE_TEST_ARGS, nodeTestFiles } from './node-tests.mjs';
 
 const root = process.cwd();
@@ -42,6 +42,7 @@ async function run(name, command, args, env = {}) {
       env: { ...process.env, CI: '1', FORCE_COLOR: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    const peakMb = watchPeak(child.pid);
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -49,7 +50,7 @@ async function run(name, command, args, env = {}) {
       release();
       writeFileSync(logPath, output);
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
-      resolve({ code: code ?? 1, output, logPath, seconds });
+      resolve({ code: code ?? 1, output, logPath, seconds, peakMb: peakMb() });
     });
   });
 }
@@ -99,7 +100,9 @@ const results = [];
 function record(name, passed, failed, res, note = '', excerpt = tail) {
   results.push({ name, passed, failed });
   const status = failed > 0 || res.code !== 0 ? 'FAIL' : 'ok';
-  console.log(`${status.padEnd(4)} ${name}: ${passed} passed, ${failed} failed (${res.seconds}s)${note}`);
+  console.log(
+    `${status.padEnd(4)} ${name}: ${passed} passed, ${failed} failed (${res.seconds}s, ${(res.peakMb / 1024).toFixed(1)} GB)${note}`,
+  );
   if (status === 'FAIL') {
     const shown = excerpt(res.output) || tail(res.output);
     console.log(`---- ${name} (log: ${res.logPath})\n${shown}\n----`);
