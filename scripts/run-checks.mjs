@@ -14,20 +14,22 @@ const logDir = join(root, '.cache', 'checks');
 mkdirSync(logDir, { recursive: true });
 const only = process.argv.slice(2);
 
-// Gigabytes each heavy step takes at its peak (measured on a check run); a step not named
-// here takes little. Steps wait for their memory, shared with any other check run.
+// Gigabytes each heavy step takes at its peak, rounded up (each step's line shows what it
+// took; the bundlers and test runners start a worker per core). A step not named here
+// takes little. Steps wait for their memory, shared with any other check run.
 const STEP_WEIGHTS = {
   lint: 1,
-  types: 1,
+  types: 2,
   'types (app code)': 1,
+  format: 1,
   jest: 5,
-  'node tests': 4,
+  'node tests': 6,
   'deno tests': 1,
-  'android bundle': 2,
-  'web bundle': 2,
-  'web bundle (development checks)': 2,
-  'web bundle (production)': 2,
-  e2e: 4,
+  'android bundle': 4,
+  'web bundle': 5,
+  'web bundle (development checks)': 4,
+  'web bundle (production)': 5,
+  e2e: 8,
 };
 const slots = memorySlots();
 
