@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { test } from 'node:test';
 
 import { runRetention, storagePaperFiles } from '../../supabase/functions/_shared/retention';
@@ -14,6 +13,8 @@ import {
   newDevice,
   publishApproved,
   retentionRun,
+  type Served,
+  serveOnLoopback,
   TEST_SERVICE_KEY,
   uploadPaper,
   validRequest,
@@ -57,21 +58,11 @@ const phoneOf = async (db: Db, id: string): Promise<unknown> =>
     ?.phone;
 
 /** A Storage stand-in on a free loopback port that answers every call with `answer`. */
-async function misbehavingStorage(
-  answer: (res: ServerResponse) => void,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
+function misbehavingStorage(answer: (res: ServerResponse) => void): Promise<Served> {
+  return serveOnLoopback((req, res) => {
     req.resume();
     req.on('end', () => answer(res));
   });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((closed) => server.close(closed));
-    },
-  };
 }
 
 onEachDatabase('storage tables refuse deletes that do not come from Storage', ({ fresh }) => {

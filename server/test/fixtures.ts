@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Db } from '../db';
@@ -96,11 +96,16 @@ export const subscription = (
   app_version: '1.0.0',
 });
 
+export type Served = { url: string; close(): Promise<void> };
+
 /** The gateway alone on a free local port, over a database the test opened. */
-export async function serveGateway(
-  options: GatewayOptions,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer(createGateway(options));
+export function serveGateway(options: GatewayOptions): Promise<Served> {
+  return serveOnLoopback(createGateway(options));
+}
+
+/** A handler (the gateway, or a stand-in of an outside service) on a free local port. */
+export async function serveOnLoopback(handler: RequestListener): Promise<Served> {
+  const server = createServer(handler);
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { test } from 'node:test';
 
+import { serveOnLoopback } from './fixtures';
 import { fetchRepeatable, isResetSocket } from './http';
 
 test('a reset socket is told apart from other failures', () => {
@@ -20,7 +20,7 @@ test('a reset socket is told apart from other failures', () => {
 
 test('a call whose socket is reset before any reply is sent once more, and only once', async () => {
   let calls = 0;
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = await serveOnLoopback((req: IncomingMessage, res: ServerResponse) => {
     calls += 1;
     req.resume();
     // The first two calls lose their socket before a reply, as a closing keep-alive socket does.
@@ -30,8 +30,7 @@ test('a call whose socket is reset before any reply is sent once more, and only 
     }
     res.end('ok');
   });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const url = `${server.url}/`;
   try {
     await assert.rejects(fetchRepeatable(url, { method: 'POST', body: '{}' }), isResetSocket);
     assert.equal(calls, 2, 'a reset call is tried twice in all');
@@ -39,7 +38,6 @@ test('a call whose socket is reset before any reply is sent once more, and only 
     assert.equal(await res.text(), 'ok');
     assert.equal(calls, 3);
   } finally {
-    server.closeAllConnections();
-    await new Promise((closed) => server.close(closed));
+    await server.close();
   }
 });
