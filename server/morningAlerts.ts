@@ -46,13 +46,19 @@ export function startMorningAlerts(db: Db, options: MorningAlertsOptions = {}): 
     });
     return running;
   };
+  // A database that is away fails every pass until it is back: said once, not each tick.
+  let failing = false;
   const timer = setInterval(() => {
     tick().then(
       (pass) => {
+        if (failing) log('morning alerts running again');
+        failing = false;
         if (pass.requests > 0) log(`morning alerts: ${pass.queued} queued for ${pass.requests} requests`);
       },
-      (error: unknown) =>
-        log(`morning alerts failed: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => {
+        if (!failing) log(`morning alerts failed: ${error instanceof Error ? error.message : String(error)}`);
+        failing = true;
+      },
     );
   }, options.intervalMs ?? MORNING_TICK_MS);
   timer.unref();

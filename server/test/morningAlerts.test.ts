@@ -249,4 +249,36 @@ onEachDatabase('alerts held back at night', ({ fresh }) => {
       morning.stop();
     }
   });
+  test('a database that is away is said once, and once more when the passes run again', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const d = await fresh();
+    let away = true;
+    const flaky: Db = {
+      ...d,
+      query: (sql, params) =>
+        away ? Promise.reject(new Error('database unavailable: 57P01')) : d.query(sql, params),
+      transaction: (fn) =>
+        away ? Promise.reject(new Error('database unavailable: 57P01')) : d.transaction(fn),
+    };
+    const lines: string[] = [];
+    const morning = startMorningAlerts(flaky, { log: (line) => lines.push(line) });
+    try {
+      for (let i = 0; i < 5; i++) {
+        t.mock.timers.tick(MORNING_TICK_MS);
+        await morning.settled();
+        // The failed pass's reply is logged on the next turn of the event loop.
+        await new Promise((turn) => setImmediate(turn));
+      }
+      away = false;
+      t.mock.timers.tick(MORNING_TICK_MS);
+      await morning.settled();
+      await new Promise((turn) => setImmediate(turn));
+      assert.deepEqual(lines, [
+        'morning alerts failed: database unavailable: 57P01',
+        'morning alerts running again',
+      ]);
+    } finally {
+      morning.stop();
+    }
+  });
 });
