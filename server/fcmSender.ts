@@ -126,6 +126,7 @@ export function startFcmSender(
   let stopped = false;
   let running: { result: Promise<SenderRun | null>; abandon: AbortController } | null = null;
   let interval: NodeJS.Timeout | null = null;
+  let failing = false;
   const run = (): Promise<SenderRun | null> => {
     const abandon = new AbortController();
     let watchdog: NodeJS.Timeout | undefined;
@@ -149,8 +150,16 @@ export function startFcmSender(
       sendTimeoutMs,
       signal: abandon.signal,
     })
+      .then((done) => {
+        if (failing) log('push sender runs again');
+        failing = false;
+        return done;
+      })
       .catch((error: unknown) => {
-        log(`push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+        // A database that is away fails every run until it is back: said once, not each run.
+        if (!failing)
+          log(`push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+        failing = true;
         return null;
       })
       .finally(() => clearTimeout(watchdog));

@@ -488,6 +488,33 @@ async function ownFake(): Promise<{ fcm: FakeFcm; config: { account: ServiceAcco
 }
 
 onEachDatabase('FCM sender: a long bad day, over many scheduled runs', ({ fresh }) => {
+  test('a database that is away fails the runs with one line, and one more when they run again', async () => {
+    const db = await fresh();
+    const { fcm, config } = await ownFake();
+    let away = true;
+    const refuse = (): Promise<never> => Promise.reject(new Error('database unavailable: 57P01'));
+    const flaky: Db = {
+      ...db,
+      query: (sql, params) => (away ? refuse() : db.query(sql, params)),
+      transaction: (fn) => (away ? refuse() : db.transaction(fn)),
+    };
+    const lines: string[] = [];
+    const sender = startFcmSender(flaky, config, { intervalMs: 0, log: (l) => lines.push(l) });
+    try {
+      for (let run = 0; run < 5; run += 1) await sender.tick();
+      away = false;
+      await sender.tick();
+      await sender.tick();
+      assert.deepEqual(lines, [
+        'push sender run failed: database unavailable: 57P01',
+        'push sender runs again',
+      ]);
+    } finally {
+      await sender.stop();
+      await fcm.close();
+    }
+  });
+
   test('a sustained throttle spends one attempt, asks FCM once per pause, then every alert goes once', async () => {
     const db = await fresh();
     const { fcm, config } = await ownFake();
