@@ -23,7 +23,7 @@ const STEP_WEIGHTS = {
   'types (app code)': 1,
   format: 1,
   jest: 5,
-  'node tests': 6,
+  'node tests': 7,
   'deno tests': 1,
   'android bundle': 4,
   'web bundle': 5,
