@@ -75,6 +75,12 @@ export class MigrationHistoryError extends Error {
 
 const RECORD_MIGRATION = 'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)';
 
+/** Runs one migration and records it, inside the caller's transaction. */
+export async function runMigration(tx: Queryable, migration: Migration): Promise<void> {
+  await tx.exec(migration.sql);
+  await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
+}
+
 /**
  * Brings a database built by the whole replaced history up to the baseline: the bridge
  * files it has not recorded run in order, each recorded, and the baseline is recorded
@@ -83,12 +89,6 @@ const RECORD_MIGRATION = 'insert into supabase_migrations.schema_migrations (ver
  * bridge. Part of that history is refused: the baseline cannot be laid over it, and
  * running it would fail half-way on objects that already exist.
  */
-/** Runs one migration and records it, inside the caller's transaction. */
-export async function runMigration(tx: Queryable, migration: Migration): Promise<void> {
-  await tx.exec(migration.sql);
-  await tx.query(RECORD_MIGRATION, [migration.version, migration.name]);
-}
-
 async function adoptReplacedHistory(db: Db, done: Set<string>): Promise<void> {
   const held = REPLACED_HISTORY.filter((version) => done.has(version));
   if (held.length === 0) return;
