@@ -17,6 +17,7 @@ import {
 } from '../supabase/functions/_shared/fcm';
 import { runSender, type SenderRun } from '../supabase/functions/_shared/sender';
 import type { Db } from './db';
+import { failureStreak } from './log';
 import { rpc } from './rpc';
 
 export type FcmSenderConfig = { account: ServiceAccount; fcmBaseUrl?: string };
@@ -126,7 +127,12 @@ export function startFcmSender(
   let stopped = false;
   let running: { result: Promise<SenderRun | null>; abandon: AbortController } | null = null;
   let interval: NodeJS.Timeout | null = null;
-  let failing = false;
+  // A database that is away fails every run until it is back: said once, not each run.
+  const streak = failureStreak(
+    log,
+    (error) => `push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`,
+    'push sender runs again',
+  );
   const run = (): Promise<SenderRun | null> => {
     const abandon = new AbortController();
     let watchdog: NodeJS.Timeout | undefined;
@@ -151,15 +157,11 @@ export function startFcmSender(
       signal: abandon.signal,
     })
       .then((done) => {
-        if (failing) log('push sender runs again');
-        failing = false;
+        streak.succeeded();
         return done;
       })
       .catch((error: unknown) => {
-        // A database that is away fails every run until it is back: said once, not each run.
-        if (!failing)
-          log(`push sender run failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-        failing = true;
+        streak.failed(error);
         return null;
       })
       .finally(() => clearTimeout(watchdog));

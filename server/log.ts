@@ -162,3 +162,26 @@ export function createServerLog(
 
 /** The process's log, for every module that is given no other. */
 export const processLog: ServerLog = createServerLog();
+
+/**
+ * For a job that runs again and again (a timer's pass, a sender's run): a failure is
+ * written once when the failing starts and once when the job runs again, however many
+ * runs fail in between, as they all do while the database is away.
+ */
+export function failureStreak(
+  log: (line: string) => void,
+  failedLine: (error: unknown) => string,
+  againLine: string,
+): { failed(error: unknown): void; succeeded(): void } {
+  let failing = false;
+  return {
+    failed(error) {
+      if (!failing) log(failedLine(error));
+      failing = true;
+    },
+    succeeded() {
+      if (failing) log(againLine);
+      failing = false;
+    },
+  };
+}

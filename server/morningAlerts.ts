@@ -2,7 +2,7 @@
 // night is over. The database decides what is due by its own clock (the moved clock of a
 // test server included), so a short steady tick is all the timing this needs.
 import type { Db } from './db';
-import { processLog } from './log';
+import { failureStreak, processLog } from './log';
 import { rpc } from './rpc';
 
 /** Between two looks for due alerts: the night's end is acted on within a minute of any clock. */
@@ -47,18 +47,18 @@ export function startMorningAlerts(db: Db, options: MorningAlertsOptions = {}): 
     return running;
   };
   // A database that is away fails every pass until it is back: said once, not each tick.
-  let failing = false;
+  const streak = failureStreak(
+    log,
+    (error) => `morning alerts failed: ${error instanceof Error ? error.message : String(error)}`,
+    'morning alerts running again',
+  );
   const timer = setInterval(() => {
     tick().then(
       (pass) => {
-        if (failing) log('morning alerts running again');
-        failing = false;
+        streak.succeeded();
         if (pass.requests > 0) log(`morning alerts: ${pass.queued} queued for ${pass.requests} requests`);
       },
-      (error: unknown) => {
-        if (!failing) log(`morning alerts failed: ${error instanceof Error ? error.message : String(error)}`);
-        failing = true;
-      },
+      (error: unknown) => streak.failed(error),
     );
   }, options.intervalMs ?? MORNING_TICK_MS);
   timer.unref();
